@@ -1,0 +1,15 @@
+// The local cloud of the browser tests: a fresh data folder on every run.
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { root } from './setup.mjs';
+
+const data = join(root, 'e2e', '.run', 'data');
+rmSync(data, { recursive: true, force: true });
+const cloud = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, TILLORA_PORT: process.env.E2E_PORT ?? '8199', TILLORA_DATA_DIR: data },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => cloud.kill(signal));
+cloud.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,232 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import { migrate, type Db } from './db.ts';
+import { HttpError, readJson, sendJson } from './http.ts';
+import type { CloudModule } from './module.ts';
+import { optionalBoolean, optionalObject, optionalString, requireObject, requireString } from './validate.ts';
+
+/** A notification as the app receives it: extra fields, its texts, and whether it was tapped. */
+export type PushPayload = Record<string, unknown> & { title: string; body: string; wasTapped: boolean };
+
+export interface PushMessage {
+  token: string;
+  title: string;
+  body: string;
+  data?: Record<string, unknown>;
+  wasTapped?: boolean;
+}
+
+export type Delivery = 'stream' | 'pending';
+
+export interface TokenInfo {
+  token: string;
+  created: string;
+  /** Streams open for the token right now. */
+  streams: number;
+  streamOpen: boolean;
+  /** Whether a starting notification waits for the app. */
+  pending: boolean;
+}
+
+const MAX_TEXT_BYTES = 4096;
+const MAX_TOKEN_CHARS = 512;
+
+const SCHEMA = [
+  `CREATE TABLE push_tokens (
+     token TEXT PRIMARY KEY,
+     created TEXT NOT NULL,
+     pending TEXT
+   ) STRICT`,
+];
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function sseEvent(event: string, data: unknown): string {
+  // JSON text has no raw line breaks, so the payload always fits one data line.
+  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+/**
+ * Device tokens, their open event streams and their pending starting
+ * notification. Tokens and pending notifications live in SQLite; streams only
+ * in memory.
+ */
+export class PushHub {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly statements;
+
+  constructor(
+    db: Db,
+    private readonly keepAliveMs: number,
+  ) {
+    migrate(db, 'push', SCHEMA);
+    this.statements = {
+      find: db.prepare<[string], { token: string }>('SELECT token FROM push_tokens WHERE token = ?'),
+      insert: db.prepare<[string, string]>('INSERT INTO push_tokens (token, created) VALUES (?, ?)'),
+      setPending: db.prepare<[string | null, string]>('UPDATE push_tokens SET pending = ? WHERE token = ?'),
+      pending: db.prepare<[string], { pending: string | null }>('SELECT pending FROM push_tokens WHERE token = ?'),
+      list: db.prepare<[], { token: string; created: string; pending: string | null }>(
+        'SELECT token, created, pending FROM push_tokens ORDER BY created DESC, rowid DESC',
+      ),
+    };
+    this.takePending = db.transaction((token: string) => {
+      const row = this.statements.pending.get(token);
+      if (!row) return undefined;
+      if (row.pending !== null) this.statements.setPending.run(null, token);
+      return row.pending;
+    });
+  }
+
+  private readonly takePending: (token: string) => string | null | undefined;
+
+  isKnown(token: string): boolean {
+    return this.statements.find.get(token) !== undefined;
+  }
+
+  /** The given token when it is known, else a new one. */
+  register(token?: string): string {
+    if (token !== undefined && this.isKnown(token)) return token;
+    const created = newToken();
+    this.statements.insert.run(created, new Date().toISOString());
+    return created;
+  }
+
+  /** Keeps `res` open as an event stream for `token` until the client leaves or the server stops. */
+  openStream(token: string, res: ServerResponse): void {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      // The connection serves this stream only; when the server ends it, the socket goes too.
+      Connection: 'close',
+      'X-Accel-Buffering': 'no',
+    });
+    res.socket?.setNoDelay(true);
+    res.socket?.setTimeout(0);
+    res.write('retry: 3000\n: stream open\n\n');
+
+    let set = this.streams.get(token);
+    if (!set) this.streams.set(token, (set = new Set()));
+    set.add(res);
+    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), this.keepAliveMs);
+    res.on('close', () => {
+      clearInterval(keepAlive);
+      const open = this.streams.get(token);
+      open?.delete(res);
+      if (open?.size === 0) this.streams.delete(token);
+    });
+  }
+
+  streamCount(token: string): number {
+    return this.streams.get(token)?.size ?? 0;
+  }
+
+  /**
+   * Delivers on the open streams, as a notification seen in front unless it
+   * says it was tapped; with no stream open, keeps it as the notification that
+   * starts the app (tapped unless it says otherwise), replacing an earlier one.
+   */
+  send(message: PushMessage): Delivery {
+    if (!this.isKnown(message.token)) throw new HttpError(404, 'unknown push token');
+    const open = this.streams.get(message.token);
+    const base = { ...message.data, title: message.title, body: message.body };
+    if (open && open.size > 0) {
+      const text = sseEvent('notification', { ...base, wasTapped: message.wasTapped === true });
+      for (const res of open) res.write(text);
+      return 'stream';
+    }
+    const payload = { ...base, wasTapped: message.wasTapped ?? true };
+    this.statements.setPending.run(JSON.stringify(payload), message.token);
+    return 'pending';
+  }
+
+  /** The pending starting notification, removed as it is read. */
+  takeInitial(token: string): PushPayload | null {
+    const pending = this.takePending(token);
+    if (pending === undefined) throw new HttpError(404, 'unknown push token');
+    return pending === null ? null : (JSON.parse(pending) as PushPayload);
+  }
+
+  tokens(): TokenInfo[] {
+    return this.statements.list.all().map((row) => {
+      const streams = this.streamCount(row.token);
+      return { token: row.token, created: row.created, streams, streamOpen: streams > 0, pending: row.pending !== null };
+    });
+  }
+
+  closeAllStreams(): void {
+    for (const set of this.streams.values()) {
+      for (const res of set) res.end();
+    }
+    this.streams.clear();
+  }
+}
+
+export interface PushModuleOptions {
+  /** Interval of the keep-alive comments on open streams. */
+  keepAliveMs?: number;
+}
+
+/** The push-messaging stand-in: device registration, live streams, sends from this machine. */
+export function pushModule(options: PushModuleOptions = {}): CloudModule & { hub(): PushHub } {
+  let hub: PushHub | null = null;
+  return {
+    name: 'push',
+    prefixes: ['/push'],
+    hub() {
+      if (!hub) throw new Error('the push module has not been set up');
+      return hub;
+    },
+    setup(ctx) {
+      const push = (hub = new PushHub(ctx.db, options.keepAliveMs ?? 25_000));
+      ctx.onClose(() => push.closeAllStreams());
+      const { router } = ctx;
+
+      router.post('/push/register', async ({ req, res }) => {
+        const body = requireObject(await readJson(req), 'request body', true);
+        const token = optionalString(body, 'token');
+        const known = token !== undefined && token.length <= MAX_TOKEN_CHARS ? token : undefined;
+        sendJson(res, 200, { token: push.register(known) });
+      });
+
+      router.get('/push/stream', ({ req, res, query }) => {
+        const token = query.get('token');
+        if (!token) throw new HttpError(400, 'query parameter token is required');
+        if (!push.isKnown(token)) throw new HttpError(404, 'unknown push token');
+        if (req.method === 'HEAD') {
+          res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8' });
+          res.end();
+          return;
+        }
+        push.openStream(token, res);
+      });
+
+      router.post('/push/initial', async ({ req, res }) => {
+        const body = requireObject(await readJson(req));
+        const token = requireString(body, 'token', { minChars: 1 });
+        sendJson(res, 200, { payload: push.takeInitial(token) });
+      });
+
+      router.post(
+        '/push/send',
+        async ({ req, res }) => {
+          const body = requireObject(await readJson(req));
+          const message: PushMessage = {
+            token: requireString(body, 'token', { minChars: 1 }),
+            title: requireString(body, 'title', { maxBytes: MAX_TEXT_BYTES }),
+            body: requireString(body, 'body', { maxBytes: MAX_TEXT_BYTES }),
+          };
+          const data = optionalObject(body, 'data');
+          if (data) message.data = data;
+          const wasTapped = optionalBoolean(body, 'wasTapped');
+          if (wasTapped !== undefined) message.wasTapped = wasTapped;
+          sendJson(res, 200, { delivered: push.send(message) });
+        },
+        { loopbackOnly: true },
+      );
+
+      router.get('/push/tokens', ({ res }) => sendJson(res, 200, { tokens: push.tokens() }), { loopbackOnly: true });
+    },
+  };
+}

@@ -1,0 +1,176 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { HttpError, sendText, type FallbackHandler } from './http.ts';
+import type { CloudModule, ServerContext } from './module.ts';
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' https: wss:",
+  "frame-src 'self' blob:",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.pdf': 'application/pdf',
+};
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+/** Build output names carry a content hash: `main-7QJ3TQ5Z.js`, `chunk-AB12CD34.js`. */
+const HASHED_NAME = /[-.](?:[A-Z0-9]{8}|[a-f0-9]{16,32})\.[a-z0-9]+$/;
+
+/** A last segment like "logo.png" names a file; "homea" or a JSON payload is a page of the app. */
+const FILE_EXTENSION = /\.[A-Za-z0-9]{1,12}$/;
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+async function statOrNull(file: string): Promise<Stats | null> {
+  try {
+    return await stat(file);
+  } catch {
+    return null;
+  }
+}
+
+function within(root: string, target: string): boolean {
+  return target === root || target.startsWith(root + path.sep);
+}
+
+/** The path's segments, percent-decoded, or a 400 for an escape that cannot be decoded or hides a NUL. */
+function decodePath(rawPath: string): string[] {
+  return rawPath
+    .split('/')
+    .slice(1)
+    .map((segment) => {
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(segment);
+      } catch {
+        throw new HttpError(400, 'malformed percent-escape in the path');
+      }
+      if (decoded.includes('\0')) throw new HttpError(400, 'the path contains a NUL character');
+      return decoded;
+    });
+}
+
+function notBuilt(res: ServerResponse, wwwDir: string): void {
+  sendText(
+    res,
+    503,
+    `The app is not built: ${path.join(wwwDir, 'index.html')} was not found.\nRun \`npm run build\` and reload.\n`,
+    { 'Retry-After': '10' },
+  );
+}
+
+async function sendFile(
+  call: Parameters<FallbackHandler>[0],
+  file: string,
+  info: Stats,
+  headers: OutgoingHttpHeaders,
+): Promise<void> {
+  const { req, res } = call;
+  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const common: OutgoingHttpHeaders = {
+    ETag: etag,
+    'Last-Modified': info.mtime.toUTCString(),
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  };
+  const conditional = req.headers['if-none-match'];
+  if (conditional && conditional.split(',').some((tag) => tag.trim() === etag)) {
+    res.writeHead(304, common);
+    res.end();
+    return;
+  }
+  res.writeHead(200, { ...common, 'Content-Type': contentTypeOf(file), 'Content-Length': info.size });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  try {
+    await pipeline(createReadStream(file), res);
+  } catch {
+    // The client went away or the file vanished mid-read; the answer is cut either way.
+    res.destroy();
+  }
+}
+
+/**
+ * Serves the built app from the www folder: its files as they are, and its
+ * index page for any other path without a file extension, so the app's own
+ * router can show the page (deep links, reloads).
+ */
+export function serveApp(ctx: ServerContext): FallbackHandler {
+  return async (call) => {
+    const root = path.resolve(ctx.settings.wwwDir);
+    const indexFile = path.join(root, 'index.html');
+    const indexInfo = await statOrNull(indexFile);
+    if (!indexInfo?.isFile()) {
+      notBuilt(call.res, root);
+      return;
+    }
+
+    const segments = decodePath(call.path);
+    const relative = segments.join('/');
+    const target = path.resolve(root, '.' + path.sep + relative);
+    if (!within(root, target)) throw new HttpError(403, 'the path leaves the app folder');
+
+    const last = segments[segments.length - 1] ?? '';
+    const hidden = relative.split('/').some((part) => part.startsWith('.'));
+    const info = hidden ? null : await statOrNull(target);
+    if (info?.isFile()) {
+      const realRoot = await realpath(root);
+      const realTarget = await realpath(target);
+      if (!within(realRoot, realTarget)) throw new HttpError(403, 'the path leaves the app folder');
+      const isIndex = realTarget === path.join(realRoot, 'index.html');
+      const headers: OutgoingHttpHeaders = isIndex
+        ? { 'Cache-Control': 'no-cache', 'Content-Security-Policy': CONTENT_SECURITY_POLICY }
+        : { 'Cache-Control': HASHED_NAME.test(path.basename(realTarget)) ? LONG_CACHE : 'no-cache' };
+      await sendFile(call, realTarget, info, headers);
+      return;
+    }
+
+    if (FILE_EXTENSION.test(last)) throw new HttpError(404, 'not found');
+    await sendFile(call, indexFile, indexInfo, {
+      'Cache-Control': 'no-cache',
+      'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+    });
+  };
+}
+
+/** The app itself; registered last, it takes what no service route took. */
+export function staticModule(): CloudModule {
+  return {
+    name: 'static',
+    setup(ctx) {
+      ctx.router.setFallback(serveApp(ctx));
+    },
+  };
+}

@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { analyticsModule } from '../src/analytics.ts';
+import { pushModule } from '../src/push.ts';
+import { staticModule } from '../src/static.ts';
+import { eventually, makeTempRoot, openEventStream, startTestServer, type EventStream, type TestServer } from './helpers.ts';
+
+// Texts that break naive encoding: path, query and fragment marks, escapes, other scripts.
+const TRICKY_TITLE = 'Recall 1/2? #urgent 100% "quoted" \\ back';
+const TRICKY_BODY = 'Ürün güncellemesi — Обновление продукта — 製品の更新 — تحديث 🌾\nsecond line\u2028sep';
+
+interface Tokens {
+  tokens: { token: string; created: string; streams: number; streamOpen: boolean; pending: boolean }[];
+}
+
+describe('push messaging', () => {
+  let server: TestServer;
+  const streams: EventStream[] = [];
+  before(async () => {
+    server = await startTestServer({ start: { modules: [pushModule({ keepAliveMs: 40 }), analyticsModule(), staticModule()] } });
+  });
+  after(async () => {
+    for (const s of streams) s.close();
+    await server.close();
+  });
+
+  const register = async (body: unknown = {}) => {
+    const answer = await server.call('POST', '/push/register', { body });
+    assert.equal(answer.status, 200);
+    return answer.json<{ token: string }>().token;
+  };
+  const send = (body: unknown) => server.call('POST', '/push/send', { body });
+  const initial = async (token: string) => {
+    const answer = await server.call('POST', '/push/initial', { body: { token } });
+    assert.equal(answer.status, 200);
+    return answer.json<{ payload: Record<string, unknown> | null }>().payload;
+  };
+  const open = async (token: string) => {
+    const stream = await openEventStream(server.port, `/push/stream?token=${encodeURIComponent(token)}`);
+    streams.push(stream);
+    return stream;
+  };
+
+  test('registering gives a new token, a known token back, and an unknown one a new token', async () => {
+    const first = await register();
+    assert.match(first, /^[A-Za-z0-9_-]{43}$/);
+    assert.equal(await register({ token: first }), first);
+    const other = await register({ token: 'made-up-token' });
+    assert.notEqual(other, 'made-up-token');
+    assert.notEqual(other, first);
+    // An empty body is as good as {}.
+    assert.notEqual((await server.call('POST', '/push/register')).json<{ token: string }>().token, first);
+  });
+
+  test('tokens survive a restart', async () => {
+    const dirs = makeTempRoot();
+    const before = await startTestServer({ root: dirs, keepRoot: true });
+    const token = (await before.call('POST', '/push/register', { body: {} })).json<{ token: string }>().token;
+    await before.call('POST', '/push/send', { body: { token, title: 'kept', body: 'across' } });
+    // An open stream neither blocks the shutdown nor outlives it.
+    const other = (await before.call('POST', '/push/register', { body: {} })).json<{ token: string }>().token;
+    const stream = await openEventStream(before.port, `/push/stream?token=${other}`);
+    await before.close();
+    await stream.ended;
+    const afterRestart = await startTestServer({ root: dirs });
+    try {
+      const again = await afterRestart.call('POST', '/push/register', { body: { token } });
+      assert.equal(again.json<{ token: string }>().token, token);
+      const pending = await afterRestart.call('POST', '/push/initial', { body: { token } });
+      assert.deepEqual(pending.json(), { payload: { title: 'kept', body: 'across', wasTapped: true } });
+    } finally {
+      await afterRestart.close();
+    }
+  });
+
+  test('a stream delivers the payload whole, with the extra fields, to every open stream', async () => {
+    const token = await register();
+    const a = await open(token);
+    const b = await open(token);
+    assert.equal(a.status, 200);
+    assert.match(String(a.headers['content-type']), /^text\/event-stream/);
+
+    const sent = await send({ token, title: TRICKY_TITLE, body: TRICKY_BODY, data: { productId: 'p/1?x#y', n: 3 } });
+    assert.deepEqual(sent.json(), { delivered: 'stream' });
+    const expected = { productId: 'p/1?x#y', n: 3, title: TRICKY_TITLE, body: TRICKY_BODY, wasTapped: false };
+    for (const stream of [a, b]) {
+      const event = await stream.next();
+      assert.equal(event.event, 'notification');
+      assert.deepEqual(JSON.parse(event.data), expected);
+    }
+    assert.equal(await initial(token), null, 'a delivered notification does not also wait');
+  });
+
+  test('the fixed fields win over same-named extra fields', async () => {
+    const token = await register();
+    const stream = await open(token);
+    await send({ token, title: 'real', body: 'real', data: { title: 'fake', wasTapped: true } });
+    assert.deepEqual(JSON.parse((await stream.next()).data), { title: 'real', body: 'real', wasTapped: false });
+  });
+
+  test('a tapped notification sent while the app runs arrives as tapped', async () => {
+    const token = await register();
+    const stream = await open(token);
+    assert.deepEqual((await send({ token, title: 't', body: 'b', wasTapped: true })).json(), { delivered: 'stream' });
+    assert.equal(JSON.parse((await stream.next()).data).wasTapped, true);
+  });
+
+  test('with no stream open the notification waits as the starting one, is given once, and a later one replaces it', async () => {
+    const token = await register();
+    assert.deepEqual((await send({ token, title: 'first', body: 'one' })).json(), { delivered: 'pending' });
+    assert.deepEqual((await send({ token, title: TRICKY_TITLE, body: TRICKY_BODY, data: { k: 'v' } })).json(), {
+      delivered: 'pending',
+    });
+    assert.deepEqual(await initial(token), { k: 'v', title: TRICKY_TITLE, body: TRICKY_BODY, wasTapped: true });
+    assert.equal(await initial(token), null);
+
+    await send({ token, title: 'quiet', body: 'not tapped', wasTapped: false });
+    assert.equal((await initial(token))?.wasTapped, false);
+  });
+
+  test('closing the last stream makes later sends wait again', async () => {
+    const token = await register();
+    const stream = await open(token);
+    const list = async () => (await server.call('GET', '/push/tokens')).json<Tokens>().tokens;
+    assert.equal((await list()).find((t) => t.token === token)?.streamOpen, true);
+    stream.close();
+    await eventually(async () => (await list()).find((t) => t.token === token)?.streamOpen === false);
+    assert.deepEqual((await send({ token, title: 't', body: 'b' })).json(), { delivered: 'pending' });
+    assert.equal((await list()).find((t) => t.token === token)?.pending, true);
+  });
+
+  test('open streams get keep-alive comments', async () => {
+    const stream = await open(await register());
+    await stream.comment('keep-alive', 1000);
+  });
+
+  test('the token list is newest first', async () => {
+    const older = await register();
+    const newer = await register();
+    const tokens = (await server.call('GET', '/push/tokens')).json<Tokens>().tokens.map((t) => t.token);
+    assert.ok(tokens.indexOf(newer) < tokens.indexOf(older));
+    assert.ok(tokens.indexOf(newer) >= 0);
+  });
+
+  test('unknown tokens are 404s everywhere', async () => {
+    const stream = await open('no-such-token');
+    assert.equal(stream.status, 404);
+    assert.equal((await send({ token: 'no-such-token', title: 't', body: 'b' })).status, 404);
+    assert.equal((await server.call('POST', '/push/initial', { body: { token: 'no-such-token' } })).status, 404);
+  });
+
+  const badSends: { name: string; body: (token: string) => unknown }[] = [
+    { name: 'not an object', body: () => ['x'] },
+    { name: 'no token', body: () => ({ title: 't', body: 'b' }) },
+    { name: 'title missing', body: (token) => ({ token, body: 'b' }) },
+    { name: 'title a number', body: (token) => ({ token, title: 5, body: 'b' }) },
+    { name: 'body null', body: (token) => ({ token, title: 't', body: null }) },
+    { name: 'title over 4 kB', body: (token) => ({ token, title: 'x'.repeat(4097), body: 'b' }) },
+    // 2049 two-byte letters: within 4096 characters, over 4096 bytes.
+    { name: 'body over 4 kB in UTF-8', body: (token) => ({ token, title: 't', body: 'é'.repeat(2049) }) },
+    { name: 'data an array', body: (token) => ({ token, title: 't', body: 'b', data: [1] }) },
+    { name: 'wasTapped a string', body: (token) => ({ token, title: 't', body: 'b', wasTapped: 'yes' }) },
+  ];
+  for (const c of badSends) {
+    test(`a send with ${c.name} is a 400 and changes nothing`, async () => {
+      const token = await register();
+      const answer = await send(c.body(token));
+      assert.equal(answer.status, 400);
+      assert.equal(typeof answer.json<{ message: string }>().message, 'string');
+      assert.equal(await initial(token), null);
+    });
+  }
+
+  test('exactly 4 kB of text is accepted', async () => {
+    const token = await register();
+    assert.equal((await send({ token, title: 'x'.repeat(4096), body: 'é'.repeat(2048) })).status, 200);
+  });
+
+  test('other malformed calls are 400s', async () => {
+    assert.equal((await server.call('POST', '/push/register', { body: { token: 42 } })).status, 400);
+    assert.equal((await server.call('POST', '/push/register', { body: 'null' })).status, 400);
+    assert.equal((await server.call('POST', '/push/initial', { body: {} })).status, 400);
+    assert.equal((await server.call('GET', '/push/stream')).status, 400);
+  });
+});

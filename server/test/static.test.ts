@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { CONTENT_SECURITY_POLICY } from '../src/static.ts';
+import { INDEX_HTML, startTestServer, type TestServer } from './helpers.ts';
+
+const SECRET = 'top secret outside www';
+
+describe('serving the app', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+    const www = server.wwwDir;
+    mkdirSync(path.join(www, 'assets', 'icon'), { recursive: true });
+    writeFileSync(path.join(www, 'main-7QJ3TQ5Z.js'), 'console.log("main");');
+    writeFileSync(path.join(www, 'polyfills.mjs'), 'export {};');
+    writeFileSync(path.join(www, 'styles.css'), 'body{}');
+    writeFileSync(path.join(www, 'manifest.webmanifest'), '{}');
+    writeFileSync(path.join(www, 'assets', 'icon', 'logo.svg'), '<svg/>');
+    writeFileSync(path.join(www, 'assets', 'font.woff2'), 'w');
+    writeFileSync(path.join(www, 'assets', 'a b.txt'), 'spaced');
+    writeFileSync(path.join(www, '.env'), SECRET);
+    writeFileSync(path.join(server.root, 'secret.txt'), SECRET);
+    mkdirSync(path.join(server.root, 'www-other'));
+    writeFileSync(path.join(server.root, 'www-other', 'x.txt'), SECRET);
+    symlinkSync(path.join(server.root, 'secret.txt'), path.join(www, 'linked.txt'));
+  });
+  after(() => server.close());
+
+  const files: { target: string; type: RegExp; cache: string; body?: string }[] = [
+    { target: '/main-7QJ3TQ5Z.js', type: /^text\/javascript/, cache: 'public, max-age=31536000, immutable' },
+    { target: '/polyfills.mjs', type: /^text\/javascript/, cache: 'no-cache' },
+    { target: '/styles.css', type: /^text\/css/, cache: 'no-cache' },
+    { target: '/manifest.webmanifest', type: /^application\/manifest\+json/, cache: 'no-cache' },
+    { target: '/assets/icon/logo.svg', type: /^image\/svg\+xml$/, cache: 'no-cache' },
+    { target: '/assets/font.woff2', type: /^font\/woff2$/, cache: 'no-cache' },
+    { target: '/assets/a%20b.txt', type: /^text\/plain/, cache: 'no-cache', body: 'spaced' },
+  ];
+  for (const f of files) {
+    test(`serves ${f.target} with its type and cache rule`, async () => {
+      const answer = await server.call('GET', f.target);
+      assert.equal(answer.status, 200);
+      assert.match(String(answer.headers['content-type']), f.type);
+      assert.equal(answer.headers['cache-control'], f.cache);
+      assert.equal(answer.headers['content-security-policy'], undefined);
+      if (f.body) assert.equal(answer.text, f.body);
+    });
+  }
+
+  // Pages of the app: the index page under any path without a file extension.
+  const pages = [
+    '/',
+    '/index.html',
+    '/homea',
+    '/animal-products/search',
+    '/push-notification/%7B%22title%22%3A%22a%2Fb%22%7D',
+    '/push-notification/%7B%22title%22%3A%22v1.2%20%3F%23%25%22%2C%22body%22%3A%22%D0%BF%D1%80%D0%B8%D0%B2%D0%B5%D1%82%22%7D',
+    '/homea?x=1.js',
+  ];
+  for (const target of pages) {
+    test(`the app page for ${target}`, async () => {
+      const answer = await server.call('GET', target);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.text, INDEX_HTML);
+      assert.match(String(answer.headers['content-type']), /^text\/html/);
+      assert.equal(answer.headers['cache-control'], 'no-cache');
+      assert.equal(answer.headers['content-security-policy'], CONTENT_SECURITY_POLICY);
+    });
+  }
+
+  test('the policy is the one the app is built for', () => {
+    assert.equal(
+      CONTENT_SECURITY_POLICY,
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
+        "font-src 'self' data:; connect-src 'self' https: wss:; frame-src 'self' blob:; media-src 'self' blob:; " +
+        "object-src 'none'; base-uri 'self'; form-action 'self'",
+    );
+  });
+
+  test('a missing file with an extension is a 404, not the app page', async () => {
+    for (const target of ['/missing.js', '/assets/none.png', '/chunk-ABCDEFGH.js']) {
+      const answer = await server.call('GET', target);
+      assert.equal(answer.status, 404, target);
+      assert.notEqual(answer.text, INDEX_HTML);
+    }
+  });
+
+  test('HEAD gives the headers only, and a matching ETag gives 304', async () => {
+    const head = await server.call('HEAD', '/styles.css');
+    assert.equal(head.status, 200);
+    assert.equal(head.body.length, 0);
+    assert.equal(head.headers['content-length'], '6');
+    const again = await server.call('GET', '/styles.css', { headers: { 'if-none-match': String(head.headers['etag']) } });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+  });
+
+  const escapes = [
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%2E%2E/www-other/x.txt',
+    '/../www-other/x.txt',
+    '/.env',
+    '/%2eenv',
+    '//secret.txt',
+    '/linked.txt',
+  ];
+  for (const target of escapes) {
+    test(`refuses to leave the app folder: ${target}`, async () => {
+      const answer = await server.call('GET', target);
+      assert.ok([400, 403, 404].includes(answer.status), `${target} answered ${answer.status}`);
+      assert.ok(!answer.text.includes(SECRET));
+    });
+  }
+
+  test('NUL characters and broken escapes are 400s', async () => {
+    for (const target of ['/index.html%00.js', '/%00', '/bad%E2%9Cescape', '/%']) {
+      assert.equal((await server.call('GET', target)).status, 400, target);
+    }
+  });
+});
+
+describe('an app that is not built', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ www: false });
+  });
+  after(() => server.close());
+
+  test('answers 503 telling to build it, while the services keep working', async () => {
+    for (const target of ['/', '/homea', '/main.js']) {
+      const answer = await server.call('GET', target);
+      assert.equal(answer.status, 503, target);
+      assert.match(answer.text, /npm run build/);
+    }
+    assert.equal((await server.call('POST', '/push/register', { body: {} })).status, 200);
+  });
+});

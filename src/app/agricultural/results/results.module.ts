@@ -1,0 +1,12 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { ResultsPageRoutingModule } from './results-routing.module';
+import { ResultsPage } from './results.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, ResultsPageRoutingModule],
+  declarations: [ResultsPage],
+})
+export class ResultsPageModule {}

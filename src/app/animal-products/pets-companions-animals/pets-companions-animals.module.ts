@@ -1,0 +1,12 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { PetsCompanionsAnimalsPageRoutingModule } from './pets-companions-animals-routing.module';
+import { PetsCompanionsAnimalsPage } from './pets-companions-animals.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, PetsCompanionsAnimalsPageRoutingModule],
+  declarations: [PetsCompanionsAnimalsPage],
+})
+export class PetsCompanionsAnimalsPageModule {}

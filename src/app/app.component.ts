@@ -1,0 +1,191 @@
+import { Component } from '@angular/core';
+import { AlertController, MenuController, NavController, Platform } from '@ionic/angular';
+import { environment } from '../environments/environment';
+import {
+  KeyValueStore,
+  LocalStore,
+  MailComposer,
+  PushMessaging,
+  PushPayload,
+  SplashScreenControl,
+  StatusBarControl,
+} from './platform';
+import { pushNotificationCommands } from './push-notification/push-route';
+
+/** How long the first screen waits for the token and starting-notification answers. */
+export const FIRST_SCREEN_WAIT_MS = 4000;
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrls: ['app.component.scss'],
+  standalone: false,
+})
+export class AppComponent {
+  /** The device's push token, once the token request has answered. */
+  topic: string | null = null;
+  /** The payload of the notification that started the app, or null. */
+  payloadData: PushPayload | null = null;
+  /** The payload of the last notification delivered while the app runs. */
+  notificationData: PushPayload | null = null;
+  /** The remember-me flag as read at start; log-out sets it to false. */
+  myBoolean: unknown = false;
+
+  readonly version = 'v1.0.37';
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly splashScreen: SplashScreenControl,
+    private readonly statusBar: StatusBarControl,
+    private readonly storage: KeyValueStore,
+    private readonly navCtrl: NavController,
+    private readonly alertCtrl: AlertController,
+    private readonly push: PushMessaging,
+    private readonly mail: MailComposer,
+    private readonly localStore: LocalStore,
+    private readonly menu: MenuController,
+  ) {
+    this.storage.create().catch(() => undefined);
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    this.platform.ready().then(() => {
+      this.push.hasPermission().then(
+        (granted) => {
+          if (granted) console.log('push permission granted');
+        },
+        (err) => {
+          console.error('push permission test failed', err);
+          this.presentAlertPermission();
+        },
+      );
+
+      const tokenAnswered = this.push.getToken().then(
+        (token) => {
+          if (typeof token === 'string' && token !== '') {
+            this.topic = token;
+            this.localStore.setItem('FCM-TOKEN', token);
+          } else {
+            console.log('the push service gave no token');
+          }
+        },
+        (err) => {
+          this.presentAlertToken();
+          console.error('push token request failed', err);
+        },
+      );
+
+      const startingAnswered = this.push.getInitialNotification().then(
+        (payload) => {
+          this.payloadData = payload ?? null;
+          if (payload && payload.wasTapped === true) {
+            this.localStore.setItem('Notification', JSON.stringify(payload));
+          }
+        },
+        () => {
+          this.payloadData = null;
+        },
+      );
+
+      this.push.onNotification().subscribe({
+        next: (payload) => this.onNotificationDelivered(payload),
+        error: (err) => {
+          console.error('notification stream failed', err);
+          globalThis.alert?.('Error open this link from here i dont know what is the issue');
+        },
+      });
+
+      this.push.onTokenRefresh().subscribe((token) => console.log('push token refreshed', token));
+
+      this.storage.get('CheckBox').then(
+        (flag) => this.decideFirstScreen(flag, Promise.all([tokenAnswered, startingAnswered])),
+        (err) => console.error('reading the remember-me flag failed', err),
+      );
+
+      this.statusBar.styleDefault().catch((err) => console.error('status bar', err));
+      this.splashScreen.hide().catch((err) => console.error('splash screen', err));
+    });
+  }
+
+  /**
+   * Taken once per start, when the remember-me flag has been read. A remembered
+   * user waits (a bounded while) for the token and starting-notification
+   * answers, then goes to the starting notification or to the home page.
+   */
+  private async decideFirstScreen(flag: unknown, answers: Promise<unknown>): Promise<void> {
+    this.myBoolean = flag;
+    this.localStore.setItem('Push-already-login', 'true');
+    if (flag !== true) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS)));
+    await Promise.race([answers, timeout]);
+    clearTimeout(timer);
+    if (this.payloadData) {
+      await this.navCtrl.navigateForward(pushNotificationCommands(JSON.stringify(this.payloadData)));
+    } else {
+      await this.navCtrl.navigateRoot('/homea');
+    }
+  }
+
+  private onNotificationDelivered(payload: PushPayload): void {
+    this.notificationData = payload;
+    if (payload.wasTapped !== true) this.presentNotificationAlert();
+  }
+
+  async presentNotificationAlert(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Notification',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Okay',
+          handler: () => {
+            this.navCtrl.navigateForward(pushNotificationCommands(JSON.stringify(this.notificationData)));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async presentAlertToken(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Error',
+      message: 'Something went wrong Token is empty',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  async presentAlertPermission(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Error',
+      message: 'Your device does not have permission to receive notifications, please change permission',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  open(path: string): void {
+    this.menu.close('main-menu');
+    this.navCtrl.navigateForward(path);
+  }
+
+  onLogOut(): void {
+    this.storage
+      .clear()
+      .catch((err) => console.error('emptying the key-value store failed', err))
+      .then(() => this.storage.set('CheckBox', false))
+      .catch((err) => console.error('writing the remember-me flag failed', err));
+    this.localStore.clear();
+    this.myBoolean = false;
+    this.navCtrl.navigateForward('');
+  }
+
+  mailSend(): void {
+    this.mail
+      .open({ to: environment.supportMailbox, subject: 'Tillora support', body: 'Question here', isHtml: true })
+      .catch((err) => console.error('mail composer failed', err));
+  }
+}

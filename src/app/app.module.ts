@@ -1,0 +1,23 @@
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { NavparamService } from './api/navparam.service';
+import { AppRoutingModule } from './app-routing.module';
+import { AppComponent } from './app.component';
+import { platformProviders } from './platform';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [BrowserModule, IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }), AppRoutingModule, FormsModule, IonicStorageModule.forRoot()],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    ...platformProviders,
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    NavparamService,
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,50 @@
+import { Amplify, ResourcesConfig } from 'aws-amplify';
+import { AppEnvironment } from '../../environments/environment.model';
+
+function absolute(address: string, env: AppEnvironment): string {
+  if (env.cloud === 'remote' || /^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
+  const origin = env.localCloudOrigin || globalThis.location?.origin || 'http://127.0.0.1';
+  return new URL(address, origin.endsWith('/') ? origin : origin + '/').href;
+}
+
+/**
+ * The cloud-client settings: the registry's GraphQL service under the user
+ * pool's tokens, the one REST endpoint `pdfFileService`, the user pool with
+ * sign-in mandatory, and the object-storage bucket. Against the local cloud
+ * every address points at it and the user pool is reached through its
+ * custom endpoint.
+ */
+export function cloudResources(env: AppEnvironment): ResourcesConfig {
+  const aws = env.aws;
+  const local = env.cloud === 'local';
+  const cognito = {
+    userPoolId: aws.userPoolId,
+    userPoolClientId: aws.userPoolClientId,
+    loginWith: { email: true },
+    ...(local ? { userPoolEndpoint: absolute('/cognito/', env) } : {}),
+  };
+  return {
+    Auth: {
+      Cognito:
+        aws.identityPoolId && !local
+          ? { ...cognito, identityPoolId: aws.identityPoolId, allowGuestAccess: false }
+          : cognito,
+    },
+    API: {
+      GraphQL: {
+        endpoint: absolute(aws.graphqlEndpoint, env),
+        region: aws.region,
+        defaultAuthMode: 'userPool',
+      },
+      REST: {
+        pdfFileService: { endpoint: absolute(aws.pdfFileServiceEndpoint, env), region: aws.region },
+      },
+    },
+    Storage: { S3: { bucket: aws.bucket, region: aws.region } },
+  } as ResourcesConfig;
+}
+
+/** Applied once, before the app boots, so the first screen already finds it. */
+export function configureCloud(env: AppEnvironment): void {
+  Amplify.configure(cloudResources(env));
+}

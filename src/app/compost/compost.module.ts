@@ -1,0 +1,12 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { CompostPageRoutingModule } from './compost-routing.module';
+import { CompostPage } from './compost.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, CompostPageRoutingModule],
+  declarations: [CompostPage],
+})
+export class CompostPageModule {}

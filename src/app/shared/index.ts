@@ -1,0 +1,5 @@
+export * from './document-opener';
+export * from './loading-bubble';
+export * from './not-found-alert';
+export * from './open-website';
+export * from './search-toasts';

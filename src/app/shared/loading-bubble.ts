@@ -1,0 +1,52 @@
+import { Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+/** How long a page's loading overlay stays at most, unless the page says otherwise. */
+export const DEFAULT_BUBBLE_MS = 5000;
+
+/**
+ * A page's timed loading overlay. `dismiss` closes the topmost loading overlay;
+ * when it runs before the overlay has finished appearing, the overlay closes
+ * itself as soon as it is shown, so none is ever left open.
+ */
+export class LoadingBubble {
+  isLoading = false;
+
+  constructor(
+    private readonly loadingCtrl: LoadingController,
+    private readonly durationMs: number = DEFAULT_BUBBLE_MS,
+  ) {}
+
+  async presentbubbles(): Promise<void> {
+    this.isLoading = true;
+    const overlay = await this.loadingCtrl.create({
+      spinner: 'crescent',
+      message: 'Loading, please wait...',
+      duration: this.durationMs,
+    });
+    await overlay.present();
+    if (!this.isLoading) {
+      await overlay.dismiss();
+      console.log('abort presenting');
+    }
+  }
+
+  async dismiss(): Promise<void> {
+    this.isLoading = false;
+    try {
+      await this.loadingCtrl.dismiss();
+      console.log('dismissed');
+    } catch {
+      // No loading overlay was open yet: the one still appearing closes itself.
+    }
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class LoadingBubbles {
+  constructor(private readonly loadingCtrl: LoadingController) {}
+
+  create(durationMs: number = DEFAULT_BUBBLE_MS): LoadingBubble {
+    return new LoadingBubble(this.loadingCtrl, durationMs);
+  }
+}

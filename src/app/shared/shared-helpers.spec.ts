@@ -1,0 +1,162 @@
+import { describe, expect, it, vi } from 'vitest';
+import { isWebAddress } from '../platform';
+import { deferred, settle } from '../testing/deferred';
+import { fakeAlertController } from '../testing/fake-controllers';
+import { DocumentOpener } from './document-opener';
+import { LoadingBubble } from './loading-bubble';
+import { websiteAddress } from './open-website';
+
+describe('website address', () => {
+  it.each([
+    ['www.agri.co.za', 'https://www.agri.co.za'],
+    ['agri.co.za/products/x', 'https://agri.co.za/products/x'],
+    ['https://agri.co.za', 'https://agri.co.za'],
+    ['http://x', 'http://x'],
+    ['HTTP://X.CO.ZA', 'HTTP://X.CO.ZA'],
+    ['HTTPS://X.CO.ZA/a', 'HTTPS://X.CO.ZA/a'],
+    ['  https://agri.co.za  ', 'https://agri.co.za'],
+    ['agri.co.za/https-info', 'https://agri.co.za/https-info'],
+  ])('%s opens %s', (text, address) => {
+    expect(websiteAddress(text)).toBe(address);
+  });
+});
+
+describe('web addresses handed outside', () => {
+  it.each([
+    ['https://x.co.za/label.pdf', true],
+    ['http://127.0.0.1:8100/files/a.pdf', true],
+    ['HTTPS://X.CO.ZA', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['data:text/html,hi', false],
+    ['/files/a.pdf', false],
+    ['https://javascript:alert(1)', false],
+    ['', false],
+  ])('%s → %s', (address, ok) => {
+    expect(isWebAddress(address)).toBe(ok);
+  });
+});
+
+function fakeLoadingController() {
+  const overlays: { dismissed: boolean; shown: ReturnType<typeof deferred<void>> }[] = [];
+  return {
+    overlays,
+    create: vi.fn(async () => {
+      const overlay = { dismissed: false, shown: deferred<void>() };
+      overlays.push(overlay);
+      return {
+        present: () => overlay.shown.promise,
+        dismiss: async () => {
+          overlay.dismissed = true;
+          return true;
+        },
+      };
+    }),
+    // Closes the topmost overlay that has been shown and is still open.
+    dismiss: vi.fn(async () => {
+      const open = overlays.filter((o) => !o.dismissed);
+      if (open.length === 0) throw new Error('overlay does not exist');
+      open[open.length - 1].dismissed = true;
+      return true;
+    }),
+  };
+}
+
+describe('loading bubble', () => {
+  it('a close that comes before the overlay is shown still leaves none open', async () => {
+    const loading = fakeLoadingController();
+    const bubble = new LoadingBubble(loading as any, 5000);
+    const presenting = bubble.presentbubbles();
+    await settle();
+    await bubble.dismiss();
+    expect(bubble.isLoading).toBe(false);
+    loading.overlays[0].shown.resolve();
+    await presenting;
+    expect(loading.overlays[0].dismissed).toBe(true);
+  });
+
+  it('asks for the crescent spinner, the message and the page duration', async () => {
+    const loading = fakeLoadingController();
+    const bubble = new LoadingBubble(loading as any, 10000);
+    void bubble.presentbubbles();
+    await settle();
+    expect(loading.create).toHaveBeenCalledWith({
+      spinner: 'crescent',
+      message: 'Loading, please wait...',
+      duration: 10000,
+    });
+    expect(bubble.isLoading).toBe(true);
+  });
+});
+
+describe('document opener', () => {
+  function setup(platform: 'ios' | 'android') {
+    const download = deferred<{ name: string; localUrl: string }>();
+    const downloader = { download: vi.fn(() => download.promise) };
+    const opener = { open: vi.fn(() => Promise.resolve()) };
+    const viewer = { view: vi.fn(() => Promise.resolve()) };
+    const alerts = fakeAlertController();
+    const documents = new DocumentOpener(
+      downloader as any,
+      opener as any,
+      viewer as any,
+      { is: (name: string) => name === platform } as any,
+      alerts as any,
+    );
+    const bubble = { presentbubbles: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
+    return { download, downloader, opener, viewer, alerts, documents, bubble };
+  }
+
+  it.each([
+    ['android', 'opener'],
+    ['ios', 'viewer'],
+  ] as const)('on %s the downloaded file goes to the %s as a PDF', async (platform, target) => {
+    const s = setup(platform);
+    s.documents.open('https://files.example/label.pdf', s.bubble as any);
+    expect(s.downloader.download).toHaveBeenCalledWith('https://files.example/label.pdf', 'myfile.pdf');
+    expect(s.bubble.presentbubbles).toHaveBeenCalledOnce();
+    s.download.resolve({ name: 'myfile.pdf', localUrl: 'file:///data/myfile.pdf' });
+    await settle();
+    expect(s.bubble.dismiss).toHaveBeenCalledOnce();
+    const used = target === 'opener' ? s.opener.open : s.viewer.view;
+    const unused = target === 'opener' ? s.viewer.view : s.opener.open;
+    expect(used).toHaveBeenCalledWith('file:///data/myfile.pdf', 'application/pdf');
+    expect(unused).not.toHaveBeenCalled();
+    expect(s.alerts.alerts).toHaveLength(0);
+  });
+
+  it('a failed download closes the overlay and tells the user', async () => {
+    const s = setup('android');
+    s.documents.open('https://files.example/missing.pdf', s.bubble as any);
+    s.download.reject(new Error('404'));
+    await settle();
+    expect(s.bubble.dismiss).toHaveBeenCalledOnce();
+    expect(s.alerts.alerts).toHaveLength(1);
+    expect(s.alerts.alerts[0].options['buttons']).toEqual(['OK']);
+    expect(s.opener.open).not.toHaveBeenCalled();
+    expect(s.documents.busy).toBe(false);
+  });
+
+  it('a second tap while a download runs starts nothing; after it ends a new one may start', async () => {
+    const s = setup('android');
+    s.documents.open('https://files.example/a.pdf', s.bubble as any);
+    s.documents.open('https://files.example/b.pdf', s.bubble as any);
+    expect(s.downloader.download).toHaveBeenCalledOnce();
+    s.download.resolve({ name: 'myfile.pdf', localUrl: 'blob:a' });
+    await settle();
+    s.documents.open('https://files.example/b.pdf', s.bubble as any);
+    expect(s.downloader.download).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['javascript:alert(1)', 'file:///sdcard/x.pdf', 'intent://x#Intent;end'])(
+    'refuses %s without downloading',
+    (address) => {
+      const s = setup('android');
+      s.documents.open(address, s.bubble as any);
+      expect(s.downloader.download).not.toHaveBeenCalled();
+      expect(s.bubble.presentbubbles).not.toHaveBeenCalled();
+    },
+  );
+});

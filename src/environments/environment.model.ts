@@ -1,0 +1,52 @@
+/** Web-app settings of the document-store project, handed whole to its client. */
+export interface FirebaseWebSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+/** Addresses and identifiers of the AWS side: registry, REST endpoint, user pool, bucket. */
+export interface AwsSettings {
+  region: string;
+  graphqlEndpoint: string;
+  /** Base address of the one REST endpoint, `pdfFileService`. */
+  pdfFileServiceEndpoint: string;
+  userPoolId: string;
+  userPoolClientId: string;
+  identityPoolId: string;
+  bucket: string;
+}
+
+export interface AppEnvironment {
+  production: boolean;
+  /**
+   * Which cloud the app talks to. 'local' is the embedded local cloud that
+   * serves the app (every address relative to `localCloudOrigin`); 'remote'
+   * is a real AWS + Firebase deployment described by `aws` and `firebase`.
+   */
+  cloud: 'local' | 'remote';
+  /** Origin of the local cloud; empty means the origin the app was loaded from. */
+  localCloudOrigin: string;
+  firebase: FirebaseWebSettings;
+  aws: AwsSettings;
+  /** Address of the analytics collector that receives named events. */
+  analyticsEndpoint: string;
+  /** The mailbox that "Contact Us" writes to. */
+  supportMailbox: string;
+}
+
+export const EMPTY_FIREBASE: FirebaseWebSettings = {
+  apiKey: '',
+  authDomain: '',
+  databaseURL: '',
+  projectId: '',
+  storageBucket: '',
+  messagingSenderId: '',
+  appId: '',
+  measurementId: '',
+};

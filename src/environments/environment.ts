@@ -1,0 +1,21 @@
+import { AppEnvironment, EMPTY_FIREBASE } from './environment.model';
+
+// Development build against the local cloud. Every address is relative to the
+// origin that served the app, so nothing here is a secret or a deployment value.
+export const environment: AppEnvironment = {
+  production: false,
+  cloud: 'local',
+  localCloudOrigin: '',
+  firebase: EMPTY_FIREBASE,
+  aws: {
+    region: 'local-1',
+    graphqlEndpoint: '/graphql',
+    pdfFileServiceEndpoint: '/rest',
+    userPoolId: 'local-1_tillora',
+    userPoolClientId: 'tillora-local-client',
+    identityPoolId: '',
+    bucket: 'tillora-local',
+  },
+  analyticsEndpoint: '/analytics/events',
+  supportMailbox: 'support@tillora.local',
+};
