@@ -51,7 +51,7 @@ test.describe('route table', () => {
     test(`${path.slice(0, 40)} opens ${element}`, async ({ page }) => {
       await page.goto(path);
       await expectShown(page, element);
-      const titles = shownPage(page).locator('ion-header ion-title');
+      const titles = shownPage(page).locator('ion-header ion-title, .page-title');
       if (title === null) await expect(titles).toHaveCount(0);
       else await expect(titles.first()).toHaveText(title);
     });

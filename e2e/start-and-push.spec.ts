@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { deviceToken, expectShown, sendPush, shownAlert, streamClosed, streamListening } from './support';
+import { DEMO } from './accounts';
+import { deviceToken, expectShown, sendPush, shownAlert, streamClosed, streamListening, submitSignIn } from './support';
 
 test.describe('first start', () => {
   test('stays on the sign-in page and keeps the token and the login mark', async ({ page }) => {
@@ -72,6 +73,16 @@ test.describe('push notifications', () => {
       .toBe(JSON.stringify({ title: 'Tapped in the tray', body: 'Open me', wasTapped: true }));
     // Not remembered: the sign-in page stays.
     await expectShown(page, 'app-auth');
+
+    // The sign-in opens the waiting notification, once: the next sign-in goes home.
+    await submitSignIn(page, DEMO.email, DEMO.password);
+    const notice = await expectShown(page, 'app-push-notification');
+    await expect(notice.locator('.notification-title')).toHaveText('Tapped in the tray');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('Notification'))).toBeNull();
+    await page.goto('/');
+    await expectShown(page, 'app-auth');
+    await submitSignIn(page, DEMO.email, DEMO.password);
+    await expectShown(page, 'app-homea');
   });
 
   test('a payload that is not JSON shows an empty page instead of breaking', async ({ page }) => {

@@ -65,3 +65,44 @@ export async function analyticsEvents(request: APIRequestContext, name?: string)
   expect(answer.ok()).toBeTruthy();
   return ((await answer.json()) as { events: SinkEvent[] }).events;
 }
+
+/** Waits until no loading overlay covers the page. */
+export async function noOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Fills the sign-in form (the page must be open) and submits it. */
+export async function submitSignIn(page: Page, email: string, password: string, remember = false): Promise<void> {
+  const form = page.locator('app-auth form');
+  await form.locator('ion-input[name="email"] input').fill(email);
+  await form.locator('ion-input[name="password"] input').fill(password);
+  if (remember) await form.locator('ion-checkbox').click();
+  await form.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Opens the app at its start address and signs in; waits for the token first so it gets filed. */
+export async function signIn(page: Page, email: string, password: string, remember = false): Promise<string> {
+  await page.goto('/');
+  await expectShown(page, 'app-auth');
+  const token = await deviceToken(page);
+  await submitSignIn(page, email, password, remember);
+  return token;
+}
+
+/** Opens the side menu and taps one of its entries. */
+export async function menuEntry(page: Page, label: string): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  await page.locator('ion-menu').getByText(label, { exact: true }).click();
+}
+
+export interface StoredDoc {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/** The documents of a collection, read past the store's rules (loopback only). */
+export async function storeDocuments(request: APIRequestContext, collection: string): Promise<StoredDoc[]> {
+  const answer = await request.get(`/store/admin/documents?collection=${encodeURIComponent(collection)}`);
+  expect(answer.ok(), await answer.text()).toBeTruthy();
+  return ((await answer.json()) as { docs: StoredDoc[] }).docs;
+}

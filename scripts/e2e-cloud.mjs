@@ -9,7 +9,14 @@ rmSync(data, { recursive: true, force: true });
 const cloud = spawn('npx', ['tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, TILLORA_PORT: process.env.E2E_PORT ?? '8199', TILLORA_DATA_DIR: data },
+  env: {
+    ...process.env,
+    TILLORA_PORT: process.env.E2E_PORT ?? '8199',
+    TILLORA_DATA_DIR: data,
+    TILLORA_SETTINGS: join(root, 'e2e', 'cloud-settings.json'),
+    TILLORA_DEMO_EMAIL: process.env.E2E_DEMO_EMAIL ?? 'demo@tillora.test',
+    TILLORA_DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD ?? 'Field-Test-2026!',
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => cloud.kill(signal));
 cloud.on('exit', (code) => process.exit(code ?? 0));

@@ -3,7 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { analyticsModule } from './analytics.ts';
+import { bannersModule } from './banners.ts';
 import { openDatabase, type Db } from './db.ts';
+import { documentStoreModule } from './document-store.ts';
 import { filesModule } from './files.ts';
 import { consoleLogger, Router, type Logger } from './http.ts';
 import type { CloudModule, ServerContext } from './module.ts';
@@ -11,6 +13,7 @@ import { pushModule } from './push.ts';
 import { restModule } from './rest.ts';
 import { loadSettings, normalizeSettings, SettingsError, type Settings, type SettingsInput } from './settings.ts';
 import { staticModule } from './static.ts';
+import { userDirectoryModule } from './user-directory.ts';
 
 export interface StartOptions {
   /** The services to run, in setup order; `defaultModules()` unless given. */
@@ -30,7 +33,16 @@ export interface RunningServer {
 
 /** Every service of the local cloud; the app's files come last as they take every other path. */
 export function defaultModules(): CloudModule[] {
-  return [pushModule(), analyticsModule(), filesModule(), restModule(), staticModule()];
+  return [
+    pushModule(),
+    analyticsModule(),
+    filesModule(),
+    bannersModule(),
+    userDirectoryModule(),
+    documentStoreModule(),
+    restModule(),
+    staticModule(),
+  ];
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {
@@ -63,6 +75,7 @@ export async function startServer(input: SettingsInput = {}, options: StartOptio
   let port = 0;
   const router = new Router(log, () => port);
   const closeHooks: (() => void | Promise<void>)[] = [];
+  const listeningHooks: (() => void | Promise<void>)[] = [];
   const ctx: ServerContext = {
     settings,
     db,
@@ -71,6 +84,7 @@ export async function startServer(input: SettingsInput = {}, options: StartOptio
     port: () => port,
     origin: () => `http://${settings.host}:${port}`,
     onClose: (hook) => void closeHooks.push(hook),
+    onListening: (hook) => void listeningHooks.push(hook),
   };
 
   const runCloseHooks = async () => {
@@ -96,6 +110,13 @@ export async function startServer(input: SettingsInput = {}, options: StartOptio
     throw err;
   }
   port = (server.address() as AddressInfo).port;
+  for (const hook of listeningHooks.splice(0)) {
+    try {
+      await hook();
+    } catch (err) {
+      log.error('error while starting up', err);
+    }
+  }
 
   let closing: Promise<void> | null = null;
   const close = () => {

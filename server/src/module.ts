@@ -14,6 +14,8 @@ export interface ServerContext {
   origin(): string;
   /** Work to do at shutdown (closing streams, timers); run newest first, before the database closes. */
   onClose(hook: () => void | Promise<void>): void;
+  /** Work that needs the port (absolute addresses): run in order as soon as the server listens, before start-up ends. */
+  onListening(hook: () => void | Promise<void>): void;
 }
 
 /**

@@ -33,8 +33,12 @@ function harness() {
   const storage = {
     create: vi.fn(() => Promise.resolve({})),
     get: vi.fn((key: string) => (key === 'CheckBox' ? flag.promise : Promise.resolve(null))),
-    set: vi.fn(() => Promise.resolve()),
+    set: vi.fn((_key: string, _value: unknown) => Promise.resolve()),
     clear: vi.fn(() => Promise.resolve()),
+  };
+  const directory = {
+    hasValidSession: vi.fn(() => Promise.resolve(true)),
+    signOut: vi.fn(() => Promise.resolve()),
   };
   const statusBar = { styleDefault: vi.fn(() => Promise.resolve()) };
   const splash = { hide: vi.fn(() => Promise.resolve()) };
@@ -49,8 +53,11 @@ function harness() {
     { open: vi.fn(() => Promise.resolve()) } as any,
     new LocalStore(),
     { close: vi.fn(() => Promise.resolve(true)) } as any,
+    directory as any,
   );
-  return { component, flag, token, starting, notifications, refreshes, alerts, nav, push, storage, statusBar, splash };
+  return {
+    component, flag, token, starting, notifications, refreshes, alerts, nav, push, storage, statusBar, splash, directory,
+  };
 }
 
 function answerFlag(d: Deferred<unknown>, flag: Flag) {
@@ -129,6 +136,19 @@ describe('start sequence', () => {
     }
   });
 
+  it('a remembered user whose session the directory no longer accepts stays on the sign-in page', async () => {
+    const h = harness();
+    h.directory.hasValidSession.mockReturnValue(Promise.resolve(false));
+    await settle();
+    answerFlag(h.flag, 'true');
+    answerToken(h.token, 'ok');
+    answerStarting(h.starting, 'tapped');
+    await settle();
+    expect(localStorage.getItem('Push-already-login')).toBe('true');
+    expect(h.nav.navigateRoot).not.toHaveBeenCalled();
+    expect(h.nav.navigateForward).not.toHaveBeenCalled();
+  });
+
   it('a flag that cannot be read leaves the sign-in page and writes no login mark', async () => {
     const h = harness();
     await settle();
@@ -160,6 +180,24 @@ describe('start sequence', () => {
     await settle();
     h.refreshes.next('tok-refreshed');
     expect(localStorage.getItem('FCM-TOKEN')).toBe('tok-new');
+  });
+});
+
+describe('log-out', () => {
+  it('forgets the user on the device and at the directory, then opens the sign-in page', async () => {
+    localStorage.setItem('FCM-TOKEN', 'tok');
+    localStorage.setItem('UserDATAAws', '{}');
+    const h = harness();
+    const order: string[] = [];
+    h.storage.clear.mockImplementation(async () => void order.push('clear'));
+    h.storage.set.mockImplementation(async (key: string, value: unknown) => void order.push(`${key}=${value}`));
+    h.component.onLogOut();
+    await settle();
+    expect(order).toEqual(['clear', 'CheckBox=false']);
+    expect(localStorage.length).toBe(0);
+    expect(h.component.myBoolean).toBe(false);
+    expect(h.directory.signOut).toHaveBeenCalledOnce();
+    expect(h.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('');
   });
 });
 

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { AlertController, MenuController, NavController, Platform } from '@ionic/angular';
 import { environment } from '../environments/environment';
+import { UserDirectory } from './cloud/user-directory';
 import {
   KeyValueStore,
   LocalStore,
@@ -44,6 +45,7 @@ export class AppComponent {
     private readonly mail: MailComposer,
     private readonly localStore: LocalStore,
     private readonly menu: MenuController,
+    private readonly directory: UserDirectory,
   ) {
     this.storage.create().catch(() => undefined);
     this.initializeApp();
@@ -111,16 +113,23 @@ export class AppComponent {
   /**
    * Taken once per start, when the remember-me flag has been read. A remembered
    * user waits (a bounded while) for the token and starting-notification
-   * answers, then goes to the starting notification or to the home page.
+   * answers and for the user directory to confirm the session it kept, then
+   * goes to the starting notification or to the home page. Without a session
+   * the directory still accepts, the sign-in page stays.
    */
   private async decideFirstScreen(flag: unknown, answers: Promise<unknown>): Promise<void> {
     this.myBoolean = flag;
     this.localStore.setItem('Push-already-login', 'true');
     if (flag !== true) return;
+    const session = this.directory.hasValidSession();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS)));
-    await Promise.race([answers, timeout]);
+    const timeout = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), FIRST_SCREEN_WAIT_MS)));
+    const [, valid] = await Promise.all([Promise.race([answers, timeout]), Promise.race([session, timeout])]);
     clearTimeout(timer);
+    if (!valid) {
+      console.log('the remembered session has ended: sign in again');
+      return;
+    }
     if (this.payloadData) {
       await this.navCtrl.navigateForward(pushNotificationCommands(JSON.stringify(this.payloadData)));
     } else {
@@ -180,6 +189,7 @@ export class AppComponent {
       .catch((err) => console.error('writing the remember-me flag failed', err));
     this.localStore.clear();
     this.myBoolean = false;
+    this.directory.signOut();
     this.navCtrl.navigateForward('');
   }
 

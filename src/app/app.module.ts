@@ -7,6 +7,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { NavparamService } from './api/navparam.service';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { documentStoreProvider } from './cloud/document-store';
 import { platformProviders } from './platform';
 
 @NgModule({
@@ -15,6 +16,7 @@ import { platformProviders } from './platform';
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     ...platformProviders,
+    documentStoreProvider,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     NavparamService,
   ],

@@ -27,6 +27,7 @@ export const environment: AppEnvironment = {
     identityPoolId: 'eu-west-1:XXXX',
     bucket: 'XXXX',
   },
+  firebaseTokenExchange: '',
   analyticsEndpoint: 'https://analytics.example.org/events',
   supportMailbox: 'support@example.org',
 };

@@ -34,6 +34,13 @@ export interface AppEnvironment {
   localCloudOrigin: string;
   firebase: FirebaseWebSettings;
   aws: AwsSettings;
+  /**
+   * Against the real document store: the address of the deployment's token
+   * exchange, which takes the user-pool access token and answers a Firebase
+   * custom token for the same user id, so that the store's rules can check
+   * who writes. Empty: writes go unauthenticated (and the rules refuse them).
+   */
+  firebaseTokenExchange: string;
   /** Address of the analytics collector that receives named events. */
   analyticsEndpoint: string;
   /** The mailbox that "Contact Us" writes to. */

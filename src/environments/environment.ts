@@ -16,6 +16,7 @@ export const environment: AppEnvironment = {
     identityPoolId: '',
     bucket: 'tillora-local',
   },
+  firebaseTokenExchange: '',
   analyticsEndpoint: '/analytics/events',
   supportMailbox: 'support@tillora.local',
 };

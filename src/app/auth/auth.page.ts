@@ -1,4 +1,12 @@
 import { Component } from '@angular/core';
+import { NgForm } from '@angular/forms';
+import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { NavparamService } from '../api/navparam.service';
+import { PushTokenRegistry, signInGroups } from '../api/push-token-registry';
+import { DirectoryUser } from '../cloud/account-attributes';
+import { UserDirectory } from '../cloud/user-directory';
+import { Analytics, KeyValueStore, LocalStore } from '../platform';
+import { pushNotificationCommands } from '../push-notification/push-route';
 
 @Component({
   selector: 'app-auth',
@@ -6,4 +14,100 @@ import { Component } from '@angular/core';
   styleUrls: ['./auth.page.scss'],
   standalone: false,
 })
-export class AuthPage {}
+export class AuthPage {
+  /** The "Remember Me" box; unticked on every visit, whatever the stored flag holds. */
+  myBoolean = false;
+  /** The message of the last failed sign-in. */
+  errorMessage = '';
+
+  constructor(
+    private readonly directory: UserDirectory,
+    private readonly storage: KeyValueStore,
+    private readonly localStore: LocalStore,
+    private readonly registry: PushTokenRegistry,
+    private readonly analytics: Analytics,
+    private readonly navParams: NavparamService,
+    private readonly navCtrl: NavController,
+    private readonly loadingCtrl: LoadingController,
+    private readonly alertCtrl: AlertController,
+  ) {
+    this.storage.create().catch(() => undefined);
+    this.presentLoading();
+  }
+
+  async presentLoading(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...', duration: 2000 });
+    await loading.present();
+  }
+
+  async signIn(form: NgForm): Promise<void> {
+    if (!form.valid) return;
+    const loading = await this.loadingCtrl.create({ message: 'Logging you in...' });
+    await loading.present();
+    const email = String(form.value.email ?? '').trim();
+    const password = String(form.value.password ?? '');
+    this.directory
+      .signIn(email, password)
+      .then((user) => this.signedIn(user, email))
+      .then(
+        () => loading.dismiss(),
+        (err: Error) => {
+          loading.dismiss();
+          this.errorMessage = err?.message ?? String(err);
+          this.presentVerifyEmail();
+        },
+      );
+  }
+
+  /** What follows an accepted sign-in; nothing it starts is waited for. */
+  private signedIn(user: DirectoryUser, email: string): void {
+    const attributes = user.attributes;
+    this.localStore.setItem('UserDATAAws', JSON.stringify(attributes));
+    const token = this.localStore.getItem('FCM-TOKEN');
+    const sub = attributes.sub ?? user.userId;
+    this.storage.set('user-creds', sub).catch((err) => console.error('user-creds', err));
+    // The remember-me flag counts only for a sign-in that succeeded.
+    this.storage.set('CheckBox', this.myBoolean).catch((err) => console.error('CheckBox', err));
+    const date = new Date();
+    if (token) {
+      this.registry.file(signInGroups(attributes), sub, token, date);
+    } else {
+      globalThis.alert?.('Error loading push notifications');
+    }
+    this.analytics
+      .setEnabled(true)
+      .then(() => this.analytics.trackEvent('login', { Users: email }))
+      .then(() => this.analytics.trackEvent('Page Visited', { Page: 'Login' }))
+      .catch((err) => console.error('analytics', err?.message ?? err));
+    const waiting = this.localStore.getItem('Notification');
+    if (waiting) {
+      // Shown once: the next sign-in goes to the home page.
+      this.localStore.removeItem('Notification');
+      this.navCtrl.navigateForward(pushNotificationCommands(waiting));
+    } else {
+      this.navParams.setAuthData(user);
+      this.navCtrl.navigateRoot('/homea');
+    }
+  }
+
+  isChecked(event: CustomEvent<{ checked: boolean }>): void {
+    this.myBoolean = event.detail.checked === true;
+  }
+
+  async presentVerifyEmail(): Promise<void> {
+    const alert = await this.alertCtrl.create({ message: this.errorMessage, buttons: ['OK'] });
+    await alert.present();
+  }
+
+  Register(): void {
+    this.navCtrl.navigateForward('/register');
+  }
+
+  Verify_Email(): void {
+    this.navCtrl.navigateForward('/verifyemail');
+  }
+
+  forgot(): void {
+    this.navCtrl.navigateForward('/forgotpassword');
+  }
+}

@@ -1,3 +1,4 @@
+export * from './ad-banner-rotator';
 export * from './document-opener';
 export * from './loading-bubble';
 export * from './not-found-alert';

@@ -1,0 +1,129 @@
+import { randomUUID } from 'node:crypto';
+import { appCors, HttpError, readJson, sendEmpty, sendJson, type RouteHandler } from './http.ts';
+import type { CloudModule, ServerContext } from './module.ts';
+import { userPoolKeys, type AccessClaims } from './tokens.ts';
+import { checkAccess } from './user-directory/access.ts';
+import { configuredAccounts, provisionAccounts } from './user-directory/configured-accounts.ts';
+import { UserDirectory } from './user-directory/operations.ts';
+import { CognitoError, requireBody, sendFailure, sendResult, TARGET_PREFIX } from './user-directory/protocol.ts';
+import { directoryStore, DirectoryStore, migrateUserDirectory } from './user-directory/store.ts';
+
+export { AccessRefused } from './user-directory/access.ts';
+export { ADMIN_GROUP, DEFAULT_DEMO_ATTRIBUTES } from './user-directory/configured-accounts.ts';
+export {
+  findUserByName,
+  findUserBySub,
+  isSessionActive,
+  userGroups,
+  type UserAccount,
+} from './user-directory/store.ts';
+
+export interface UserDirectoryOptions {
+  /** The clock of codes, sessions and sign-in lockouts (ms since the epoch). */
+  readonly now?: () => number;
+  /** Where TILLORA_DEMO_* and TILLORA_ADMIN_* are read from. */
+  readonly env?: NodeJS.ProcessEnv;
+  /** The wait after the first slowed wrong password; it doubles with each one after. */
+  readonly signInDelayMs?: number;
+}
+
+/** Requests of the protocol are small; this leaves room for every attribute at full length. */
+const BODY_LIMIT = 64 * 1024;
+
+/**
+ * Verifies an access token of the local pool for another service: signature,
+ * expiry and app client (see `UserPoolKeys.verifyAccess`), and also that its
+ * sign-in session was not signed out and its account exists. Fails with a
+ * TokenError (an `AccessRefused` saying why).
+ */
+export async function verifyUserAccess(ctx: Pick<ServerContext, 'db' | 'settings'>, token: string): Promise<AccessClaims> {
+  const { claims } = await checkAccess(await userPoolKeys(ctx), directoryStore(ctx.db), token);
+  return claims;
+}
+
+/**
+ * The local user directory: the user-pool protocol the app's sign-in client
+ * speaks (POST `/cognito/`), the pool's key set, and an outbox that stands in
+ * for the e-mails carrying codes.
+ */
+export function userDirectoryModule(options: UserDirectoryOptions = {}): CloudModule {
+  return {
+    name: 'user-directory',
+    prefixes: ['/cognito'],
+    async setup(ctx) {
+      const { db, router, log } = ctx;
+      migrateUserDirectory(db);
+      const keys = await userPoolKeys(ctx);
+      const now = options.now ?? Date.now;
+      const store = new DirectoryStore(db, now);
+      await provisionAccounts(store, configuredAccounts(ctx.settings, options.env ?? process.env), log);
+      const directory = new UserDirectory(store, keys, log, { now, signInDelayMs: options.signInDelayMs ?? 250 });
+
+      const cors = appCors(ctx, {
+        // What the client adds besides the app headers: retry bookkeeping and its cache hint.
+        extraHeaders: ['cache-control', 'amz-sdk-invocation-id', 'amz-sdk-request'],
+        exposeHeaders: ['x-amzn-requestid', 'x-amzn-errortype'],
+      });
+
+      const protocol: RouteHandler = async ({ req, res }) => {
+        const requestId = randomUUID();
+        try {
+          const target = req.headers['x-amz-target'];
+          if (typeof target !== 'string' || !target.startsWith(TARGET_PREFIX)) {
+            throw new CognitoError(
+              'InvalidParameterException',
+              `The X-Amz-Target header must name an operation, like ${TARGET_PREFIX}InitiateAuth.`,
+            );
+          }
+          let raw: unknown;
+          try {
+            raw = await readJson(req, BODY_LIMIT);
+          } catch (err) {
+            if (err instanceof HttpError) {
+              const type = err.status === 400 ? 'SerializationException' : 'InvalidParameterException';
+              throw new CognitoError(type, `${err.message}.`, err.status);
+            }
+            throw err;
+          }
+          sendResult(res, requestId, await directory.call(target.slice(TARGET_PREFIX.length), requireBody(raw)));
+        } catch (err) {
+          if (err instanceof CognitoError) {
+            sendFailure(res, requestId, err);
+            return;
+          }
+          log.error('user directory: unexpected error', err);
+          sendFailure(res, requestId, new CognitoError('InternalErrorException', 'Internal error.', 500));
+        }
+      };
+      // The client posts to the endpoint exactly as configured: "<origin>/cognito/".
+      router.post('/cognito/', protocol, { cors });
+      router.post('/cognito', protocol, { cors });
+
+      router.get(
+        '/cognito/:poolId/.well-known/jwks.json',
+        ({ res, params }) => {
+          if (params['poolId'] !== keys.names.userPoolId) throw new HttpError(404, 'no such user pool');
+          sendJson(res, 200, keys.jwks(), { 'Cache-Control': 'public, max-age=300' });
+        },
+        { cors },
+      );
+
+      router.get(
+        '/cognito/outbox',
+        ({ res, query }) => {
+          const to = query.get('to');
+          sendJson(res, 200, { messages: store.mail(to === null || to === '' ? undefined : to) });
+        },
+        { loopbackOnly: true },
+      );
+      router.delete(
+        '/cognito/outbox',
+        ({ res }) => {
+          store.clearMail();
+          sendEmpty(res, 204);
+        },
+        { loopbackOnly: true },
+      );
+    },
+  };
+}

@@ -1,0 +1,396 @@
+import { randomUUID } from 'node:crypto';
+import type { Logger } from '../http.ts';
+import type { UserPoolKeys } from '../tokens.ts';
+import { AccessRefused, checkAccess } from './access.ts';
+import { attributeClaims, isEmail, mergeAttributes, readAttributeList, type Attributes } from './attributes.ts';
+import { assertPasswordPolicy, hashPassword, spendPasswordCheck, verifyPassword } from './passwords.ts';
+import {
+  CognitoError,
+  emailDelivery,
+  invalidParameter,
+  optionalMap,
+  requireText,
+  type Body,
+} from './protocol.ts';
+import { parseAttributes, type AccountRow, type CodeKind, type DirectoryStore, type SessionRow } from './store.ts';
+
+const HOUR_MS = 3600 * 1000;
+const MINUTE_MS = 60 * 1000;
+
+export const LIMITS = {
+  confirmCodeMs: 24 * HOUR_MS,
+  resetCodeMs: HOUR_MS,
+  /** Wrong tries after which a code is dead. */
+  wrongCodes: 5,
+  tokenSeconds: 3600,
+  refreshMs: 30 * 24 * HOUR_MS,
+  /** Wrong passwords within `failureWindowMs` that lock the account for `lockMs`. */
+  failedSignIns: 5,
+  failureWindowMs: 15 * MINUTE_MS,
+  lockMs: 15 * MINUTE_MS,
+  /** From this many wrong passwords on, each wrong answer waits, twice as long every time. */
+  delayFromFailure: 3,
+  maxDelayMs: 4000,
+} as const;
+
+export interface DirectoryOptions {
+  readonly now: () => number;
+  /** The wait after the first slowed wrong password. */
+  readonly signInDelayMs: number;
+}
+
+const ACCESS_SCOPE = 'aws.cognito.signin.user.admin';
+
+const incorrect = () => new CognitoError('NotAuthorizedException', 'Incorrect username or password.');
+const codeMismatch = () =>
+  new CognitoError('CodeMismatchException', 'Invalid verification code provided, please try again.');
+const codeExpired = () => new CognitoError('ExpiredCodeException', 'Invalid code provided, please request a code again.');
+
+const ACCESS_MESSAGES: Record<AccessRefused['reason'], string> = {
+  invalid: 'Invalid Access Token',
+  expired: 'Access Token has expired',
+  revoked: 'Access Token has been revoked',
+};
+
+/** Names of operations the real pool has that this one does not answer, for a clearer refusal. */
+const NOT_OFFERED = new Set([
+  'RespondToAuthChallenge',
+  'ChangePassword',
+  'DeleteUser',
+  'DeleteUserAttributes',
+  'GetUserAttributeVerificationCode',
+  'VerifyUserAttribute',
+  'AssociateSoftwareToken',
+  'VerifySoftwareToken',
+  'SetUserMFAPreference',
+  'ConfirmDevice',
+  'ForgetDevice',
+  'ListDevices',
+  'UpdateDeviceStatus',
+]);
+
+type Operation = (body: Body) => Promise<object>;
+
+/** The operations of the user-pool protocol, over the accounts in `store`. */
+export class UserDirectory {
+  private readonly operations: Record<string, Operation>;
+
+  constructor(
+    private readonly store: DirectoryStore,
+    private readonly keys: UserPoolKeys,
+    private readonly log: Logger,
+    private readonly options: DirectoryOptions,
+  ) {
+    this.operations = {
+      SignUp: (body) => this.signUp(body),
+      ConfirmSignUp: (body) => this.confirmSignUp(body),
+      ResendConfirmationCode: (body) => this.resendConfirmationCode(body),
+      InitiateAuth: (body) => this.initiateAuth(body),
+      GetTokensFromRefreshToken: (body) => this.getTokensFromRefreshToken(body),
+      GetUser: (body) => this.getUser(body),
+      UpdateUserAttributes: (body) => this.updateUserAttributes(body),
+      ForgotPassword: (body) => this.forgotPassword(body),
+      ConfirmForgotPassword: (body) => this.confirmForgotPassword(body),
+      RevokeToken: (body) => this.revokeToken(body),
+      GlobalSignOut: (body) => this.globalSignOut(body),
+    };
+  }
+
+  async call(operation: string, body: Body): Promise<object> {
+    const run = Object.hasOwn(this.operations, operation) ? this.operations[operation] : undefined;
+    if (!run) {
+      throw invalidParameter(
+        NOT_OFFERED.has(operation)
+          ? `The local user directory does not support the operation ${operation}.`
+          : `Unknown operation ${JSON.stringify(operation)}.`,
+      );
+    }
+    return run(body);
+  }
+
+  private now(): number {
+    return this.options.now();
+  }
+
+  private get names() {
+    return this.keys.names;
+  }
+
+  private checkClient(body: Body): void {
+    const clientId = requireText(body, 'ClientId', { max: 128 });
+    if (clientId !== this.names.clientId) {
+      throw new CognitoError('ResourceNotFoundException', `User pool client ${clientId} does not exist.`);
+    }
+  }
+
+  /** Posts a code to the local outbox: the stand-in for the e-mail the real pool sends. */
+  private send(account: AccountRow, kind: CodeKind, lifetimeMs: number): void {
+    const code = this.store.issueCode(account.sub, kind, lifetimeMs);
+    const to = parseAttributes(account)['email'] ?? account.username;
+    this.store.addMail(to, kind, code);
+    this.log.info(`user directory outbox: to=${to} kind=${kind} code=${code}`);
+  }
+
+  private spendCode(account: AccountRow, kind: CodeKind, code: string): void {
+    const result = this.store.useCode(account.sub, kind, code, LIMITS.wrongCodes);
+    if (result === 'expired') throw codeExpired();
+    if (result !== 'ok') throw codeMismatch();
+  }
+
+  // -- sign-up -------------------------------------------------------------
+
+  private async signUp(body: Body): Promise<object> {
+    this.checkClient(body);
+    const username = requireText(body, 'Username', { max: 128 }).trim();
+    if (!isEmail(username)) throw invalidParameter('Username should be an email.');
+    const password = requireText(body, 'Password', { max: 256 });
+    const given = readAttributeList(body['UserAttributes'], 'UserAttributes');
+    if (given['email'] !== undefined && given['email'].toLowerCase() !== username.toLowerCase()) {
+      throw invalidParameter('The email attribute must be the user name.');
+    }
+    assertPasswordPolicy(password);
+    const attributes = mergeAttributes(given, { email: given['email'] || username });
+    if (this.store.byName(username)) {
+      throw new CognitoError('UsernameExistsException', 'An account with the given email already exists.');
+    }
+    const passwordHash = await hashPassword(password);
+    let account: AccountRow;
+    try {
+      account = this.store.create({ username, passwordHash, attributes, confirmed: false });
+    } catch (err) {
+      // Two sign-ups for one address at the same moment: the second one loses.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new CognitoError('UsernameExistsException', 'An account with the given email already exists.');
+      }
+      throw err;
+    }
+    this.send(account, 'confirm-sign-up', LIMITS.confirmCodeMs);
+    return { UserConfirmed: false, UserSub: account.sub, CodeDeliveryDetails: emailDelivery(attributes['email'] as string) };
+  }
+
+  private async confirmSignUp(body: Body): Promise<object> {
+    this.checkClient(body);
+    const username = requireText(body, 'Username', { max: 128 });
+    const code = requireText(body, 'ConfirmationCode', { max: 2048 });
+    const account = this.store.byName(username);
+    if (!account) throw codeMismatch();
+    if (account.confirmed === 1) {
+      throw new CognitoError('NotAuthorizedException', 'User cannot be confirmed. Current status is CONFIRMED');
+    }
+    this.spendCode(account, 'confirm-sign-up', code);
+    this.store.confirm(account.sub);
+    return {};
+  }
+
+  private async resendConfirmationCode(body: Body): Promise<object> {
+    this.checkClient(body);
+    const username = requireText(body, 'Username', { max: 128 });
+    const account = this.store.byName(username);
+    // An unknown name gets the answer a known one would, and nothing is sent.
+    if (!account) return { CodeDeliveryDetails: emailDelivery(username) };
+    if (account.confirmed === 1) throw invalidParameter('User is already confirmed.');
+    this.send(account, 'confirm-sign-up', LIMITS.confirmCodeMs);
+    return { CodeDeliveryDetails: emailDelivery(parseAttributes(account)['email'] ?? account.username) };
+  }
+
+  // -- sign-in and tokens --------------------------------------------------
+
+  private async initiateAuth(body: Body): Promise<object> {
+    this.checkClient(body);
+    const flow = requireText(body, 'AuthFlow', { max: 64 });
+    const parameters = optionalMap(body, 'AuthParameters') ?? {};
+    if (flow === 'USER_PASSWORD_AUTH') {
+      const username = requireText(parameters, 'USERNAME', { max: 128 });
+      const password = requireText(parameters, 'PASSWORD', { max: 256 });
+      const account = await this.checkPassword(username, password);
+      if (account.confirmed !== 1) throw new CognitoError('UserNotConfirmedException', 'User is not confirmed.');
+      const { session, refreshToken } = this.store.createSession(account.sub, LIMITS.refreshMs);
+      return {
+        AuthenticationResult: { ...(await this.tokens(account, session)), RefreshToken: refreshToken },
+        ChallengeParameters: {},
+      };
+    }
+    if (flow === 'REFRESH_TOKEN_AUTH' || flow === 'REFRESH_TOKEN') {
+      const refreshToken = requireText(parameters, 'REFRESH_TOKEN', { max: 4096 });
+      return { AuthenticationResult: await this.refresh(refreshToken), ChallengeParameters: {} };
+    }
+    throw invalidParameter(
+      `The local user directory does not support the auth flow ${flow}; sign in with USER_PASSWORD_AUTH.`,
+    );
+  }
+
+  private async getTokensFromRefreshToken(body: Body): Promise<object> {
+    this.checkClient(body);
+    const refreshToken = requireText(body, 'RefreshToken', { max: 4096 });
+    return { AuthenticationResult: await this.refresh(refreshToken) };
+  }
+
+  /**
+   * Checks a password, counting wrong ones per account: from the third on the
+   * answer waits longer each time, and the fifth within the window locks the
+   * account for a while. A right password clears the count.
+   */
+  private async checkPassword(username: string, password: string): Promise<AccountRow> {
+    const account = this.store.byName(username);
+    if (!account) {
+      await spendPasswordCheck(password);
+      throw incorrect();
+    }
+    const now = this.now();
+    if (account.locked_until !== null && account.locked_until > now) {
+      throw new CognitoError('NotAuthorizedException', 'Password attempts exceeded');
+    }
+    if (await verifyPassword(password, account.password_hash)) {
+      if (account.failed_sign_ins > 0 || account.locked_until !== null) this.store.setFailures(account.sub, 0, null, null);
+      return account;
+    }
+    // Read again: other attempts may have counted while the hash was worked out.
+    const current = this.store.bySub(account.sub) ?? account;
+    const restart = current.first_failed_at === null || now - current.first_failed_at > LIMITS.failureWindowMs;
+    const failures = (restart ? 0 : current.failed_sign_ins) + 1;
+    if (failures >= LIMITS.failedSignIns) {
+      this.store.setFailures(account.sub, 0, null, now + LIMITS.lockMs);
+    } else {
+      this.store.setFailures(account.sub, failures, restart ? now : current.first_failed_at, null);
+    }
+    if (failures >= LIMITS.delayFromFailure) {
+      const wait = Math.min(this.options.signInDelayMs * 2 ** (failures - LIMITS.delayFromFailure), LIMITS.maxDelayMs);
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+    throw incorrect();
+  }
+
+  private async refresh(refreshToken: string): Promise<object> {
+    const session = this.store.sessionByRefreshToken(refreshToken);
+    if (!session) throw new CognitoError('NotAuthorizedException', 'Invalid Refresh Token');
+    if (session.revoked_at !== null) throw new CognitoError('NotAuthorizedException', 'Refresh Token has been revoked');
+    if (session.expires_at <= this.now()) throw new CognitoError('NotAuthorizedException', 'Refresh Token has expired');
+    const account = this.store.bySub(session.sub);
+    if (!account) throw new CognitoError('NotAuthorizedException', 'Invalid Refresh Token');
+    return this.tokens(account, session);
+  }
+
+  /** An access and an id token for a session, with the account's current attributes and groups. */
+  private async tokens(account: AccountRow, session: SessionRow): Promise<object> {
+    const groups = this.store.groups(account.sub);
+    const common = {
+      sub: account.sub,
+      ...(groups.length > 0 ? { 'cognito:groups': groups } : {}),
+      origin_jti: session.id,
+      event_id: session.event_id,
+      auth_time: session.auth_time,
+    };
+    const access = await this.keys.sign(
+      {
+        ...common,
+        client_id: this.names.clientId,
+        token_use: 'access',
+        scope: ACCESS_SCOPE,
+        jti: randomUUID(),
+        username: account.username,
+      },
+      LIMITS.tokenSeconds,
+    );
+    const id = await this.keys.sign(
+      {
+        ...common,
+        ...attributeClaims(parseAttributes(account)),
+        email_verified: account.email_verified === 1,
+        'cognito:username': account.username,
+        aud: this.names.clientId,
+        token_use: 'id',
+        jti: randomUUID(),
+      },
+      LIMITS.tokenSeconds,
+    );
+    return { AccessToken: access, ExpiresIn: LIMITS.tokenSeconds, TokenType: 'Bearer', IdToken: id };
+  }
+
+  private async signedIn(body: Body): Promise<{ account: AccountRow; sessionId: string }> {
+    const token = requireText(body, 'AccessToken', { max: 8192 });
+    try {
+      const { account, claims } = await checkAccess(this.keys, this.store, token);
+      return { account, sessionId: claims['origin_jti'] as string };
+    } catch (err) {
+      if (err instanceof AccessRefused) throw new CognitoError('NotAuthorizedException', ACCESS_MESSAGES[err.reason]);
+      throw err;
+    }
+  }
+
+  private async revokeToken(body: Body): Promise<object> {
+    this.checkClient(body);
+    const token = requireText(body, 'Token', { max: 4096 });
+    // An unknown token is not an error: after the call it opens nothing either way.
+    const session = this.store.sessionByRefreshToken(token);
+    if (session) this.store.revokeSession(session.id);
+    return {};
+  }
+
+  private async globalSignOut(body: Body): Promise<object> {
+    const { account } = await this.signedIn(body);
+    this.store.revokeAllSessions(account.sub);
+    return {};
+  }
+
+  // -- the account ---------------------------------------------------------
+
+  private async getUser(body: Body): Promise<object> {
+    const { account } = await this.signedIn(body);
+    const attributes = parseAttributes(account);
+    const list = [
+      { Name: 'sub', Value: account.sub },
+      { Name: 'email_verified', Value: account.email_verified === 1 ? 'true' : 'false' },
+      ...Object.entries(attributes).map(([Name, Value]) => ({ Name, Value })),
+    ];
+    return { Username: account.username, UserAttributes: list };
+  }
+
+  private async updateUserAttributes(body: Body): Promise<object> {
+    const { account } = await this.signedIn(body);
+    const changes = readAttributeList(body['UserAttributes'], 'UserAttributes');
+    if (Object.keys(changes).length === 0) throw invalidParameter('Missing required parameter UserAttributes.');
+    const current = parseAttributes(account);
+    const email = changes['email'];
+    if (email !== undefined) {
+      if (email.toLowerCase() !== (current['email'] ?? account.username).toLowerCase()) {
+        throw invalidParameter('The local user directory does not support changing the email address.');
+      }
+      delete changes['email'];
+    }
+    const next: Attributes = mergeAttributes(current, changes);
+    this.store.setAttributes(account.sub, next);
+    return { CodeDeliveryDetailsList: [] };
+  }
+
+  // -- forgotten passwords -------------------------------------------------
+
+  private async forgotPassword(body: Body): Promise<object> {
+    this.checkClient(body);
+    const username = requireText(body, 'Username', { max: 128 });
+    const account = this.store.byName(username);
+    // As with user-existence errors prevented: an unknown name looks like a known one, and nothing is sent.
+    if (!account) return { CodeDeliveryDetails: emailDelivery(username) };
+    if (account.email_verified !== 1) {
+      throw invalidParameter(
+        'Cannot reset password for the user as there is no registered/verified email or phone_number',
+      );
+    }
+    this.send(account, 'reset-password', LIMITS.resetCodeMs);
+    return { CodeDeliveryDetails: emailDelivery(parseAttributes(account)['email'] ?? account.username) };
+  }
+
+  private async confirmForgotPassword(body: Body): Promise<object> {
+    this.checkClient(body);
+    const username = requireText(body, 'Username', { max: 128 });
+    const code = requireText(body, 'ConfirmationCode', { max: 2048 });
+    const password = requireText(body, 'Password', { max: 256 });
+    // The policy first, so that a weak choice does not use up the code.
+    assertPasswordPolicy(password);
+    const account = this.store.byName(username);
+    if (!account) throw codeMismatch();
+    this.spendCode(account, 'reset-password', code);
+    this.store.setPassword(account.sub, await hashPassword(password));
+    this.store.setFailures(account.sub, 0, null, null);
+    return {};
+  }
+}

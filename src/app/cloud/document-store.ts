@@ -1,0 +1,191 @@
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { cloudAddress } from '../platform/local-cloud';
+import { UserDirectory } from './user-directory';
+
+/** One document of a collection: its id and its data. */
+export interface StoredDocument<T = Record<string, unknown>> {
+  id: string;
+  data: T;
+}
+
+/** A document's data; `Date` values are written as the store's timestamps. */
+export type DocumentData = Record<string, string | number | boolean | null | Date>;
+
+/**
+ * The cloud document store: live lists of whole collections (the current
+ * documents at once, then the whole list again after every change) and
+ * writes of single documents addressed by their full path.
+ */
+export abstract class DocumentStore {
+  abstract watchCollection<T = Record<string, unknown>>(collection: string): Observable<StoredDocument<T>[]>;
+  /** Writes the whole document (no merge). */
+  abstract setDocument(path: readonly string[], data: DocumentData): Promise<void>;
+  abstract deleteDocument(path: readonly string[]): Promise<void>;
+}
+
+function encodeValue(value: unknown): unknown {
+  return value instanceof Date ? { $timestamp: value.toISOString() } : value;
+}
+
+function decodeValue(value: unknown): unknown {
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    const record = value as Record<string, unknown>;
+    if (typeof record['$timestamp'] === 'string' && Object.keys(record).length === 1) {
+      return new Date(record['$timestamp']);
+    }
+    return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, decodeValue(v)]));
+  }
+  return value;
+}
+
+let pageLeaving = false;
+globalThis.addEventListener?.('pagehide', () => (pageLeaving = true));
+globalThis.addEventListener?.('pageshow', () => (pageLeaving = false));
+
+/** The local cloud's document store: live lists over an event stream, writes under the user's token. */
+@Injectable()
+export class LocalCloudDocumentStore extends DocumentStore {
+  private readonly base = cloudAddress('/store/');
+
+  constructor(private readonly directory: UserDirectory) {
+    super();
+  }
+
+  watchCollection<T>(collection: string): Observable<StoredDocument<T>[]> {
+    return new Observable<StoredDocument<T>[]>((subscriber) => {
+      const source = new EventSource(`${this.base}watch?collection=${encodeURIComponent(collection)}`);
+      source.addEventListener('snapshot', (event) => {
+        try {
+          const snapshot = JSON.parse((event as MessageEvent<string>).data) as { docs: StoredDocument<unknown>[] };
+          subscriber.next(snapshot.docs.map((d) => ({ id: d.id, data: decodeValue(d.data) as T })));
+        } catch (err) {
+          console.error('unreadable snapshot of', collection, err);
+        }
+      });
+      source.onerror = () => {
+        if (source.readyState === EventSource.CLOSED && !pageLeaving) {
+          subscriber.error(new Error(`the live list of ${collection} was refused`));
+        }
+      };
+      return () => source.close();
+    });
+  }
+
+  setDocument(path: readonly string[], data: DocumentData): Promise<void> {
+    const encoded = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encodeValue(v)]));
+    return this.post('set', { path, data: encoded });
+  }
+
+  deleteDocument(path: readonly string[]): Promise<void> {
+    return this.post('delete', { path });
+  }
+
+  private async post(operation: string, body: unknown): Promise<void> {
+    const token = await this.directory.accessToken();
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers['Authorization'] = token;
+    const response = await fetch(this.base + operation, { method: 'POST', headers, body: JSON.stringify(body) });
+    if (!response.ok) {
+      const answer = (await response.json().catch(() => null)) as { message?: string } | null;
+      throw new Error(answer?.message ?? `the document store answered ${response.status}`);
+    }
+  }
+}
+
+type FirestoreApi = typeof import('firebase/firestore');
+
+/** Cloud Firestore through the Firebase client, loaded on first use. */
+@Injectable()
+export class FirestoreDocumentStore extends DocumentStore {
+  private ready: Promise<{ api: FirestoreApi; db: import('firebase/firestore').Firestore }> | null = null;
+  private signedInAs: string | null = null;
+
+  constructor(private readonly directory: UserDirectory) {
+    super();
+  }
+
+  private firestore() {
+    if (!this.ready) {
+      this.ready = (async () => {
+        const [{ initializeApp, getApps }, api] = await Promise.all([import('firebase/app'), import('firebase/firestore')]);
+        const app = getApps()[0] ?? initializeApp(environment.firebase);
+        return { api, db: api.getFirestore(app) };
+      })();
+    }
+    return this.ready;
+  }
+
+  /** Signs the Firebase client in as the user-pool user, through the deployment's token exchange. */
+  private async authorise(): Promise<void> {
+    if (!environment.firebaseTokenExchange) return;
+    const accessToken = await this.directory.accessToken();
+    if (!accessToken || accessToken === this.signedInAs) return;
+    const response = await fetch(environment.firebaseTokenExchange, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+    if (!response.ok) throw new Error(`the token exchange answered ${response.status}`);
+    const { token } = (await response.json()) as { token: string };
+    const [{ getApps }, { getAuth, signInWithCustomToken }] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/auth'),
+    ]);
+    await this.firestore();
+    await signInWithCustomToken(getAuth(getApps()[0]), token);
+    this.signedInAs = accessToken;
+  }
+
+  watchCollection<T>(collection: string): Observable<StoredDocument<T>[]> {
+    return new Observable<StoredDocument<T>[]>((subscriber) => {
+      let stop: (() => void) | null = null;
+      let closed = false;
+      this.firestore().then(
+        ({ api, db }) => {
+          if (closed) return;
+          stop = api.onSnapshot(
+            api.collection(db, collection),
+            (snapshot) =>
+              subscriber.next(
+                snapshot.docs.map((d) => {
+                  const data = Object.fromEntries(
+                    Object.entries(d.data()).map(([k, v]) => [k, v instanceof api.Timestamp ? v.toDate() : v]),
+                  );
+                  return { id: d.id, data: data as T };
+                }),
+              ),
+            (err) => subscriber.error(err),
+          );
+        },
+        (err) => subscriber.error(err),
+      );
+      return () => {
+        closed = true;
+        stop?.();
+      };
+    });
+  }
+
+  async setDocument(path: readonly string[], data: DocumentData): Promise<void> {
+    await this.authorise();
+    const { api, db } = await this.firestore();
+    const converted = Object.fromEntries(
+      Object.entries(data).map(([k, v]) => [k, v instanceof Date ? api.Timestamp.fromDate(v) : v]),
+    );
+    await api.setDoc(api.doc(db, path[0] as string, ...path.slice(1)), converted);
+  }
+
+  async deleteDocument(path: readonly string[]): Promise<void> {
+    await this.authorise();
+    const { api, db } = await this.firestore();
+    await api.deleteDoc(api.doc(db, path[0] as string, ...path.slice(1)));
+  }
+}
+
+export const documentStoreProvider = {
+  provide: DocumentStore,
+  useFactory: (directory: UserDirectory) =>
+    environment.cloud === 'local' ? new LocalCloudDocumentStore(directory) : new FirestoreDocumentStore(directory),
+  deps: [UserDirectory],
+};
