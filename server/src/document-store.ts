@@ -12,8 +12,8 @@ import {
   type StoredDocument,
 } from './document-values.ts';
 import { appCors, readJson, sendEmpty, sendJson, type RouteCall } from './http.ts';
-import type { CloudModule } from './module.ts';
-import { userPoolKeys } from './tokens.ts';
+import type { CloudModule, ServerContext } from './module.ts';
+import { userPoolKeys, type AccessClaims } from './tokens.ts';
 import { requireObject } from './validate.ts';
 
 export { BANNER_COLLECTIONS, INFO_DOCUMENT_COLLECTIONS, SEEDED_COLLECTIONS } from './document-seed.ts';
@@ -216,6 +216,12 @@ export interface DocumentStoreOptions {
    * Without it such a set is a 401.
    */
   sessionlessWrite?: SessionlessWriteHook;
+  /**
+   * Verifies a caller's access token. By default only the pool's signature,
+   * expiry and client are checked; the running cloud also asks the user
+   * directory whether the session is still open.
+   */
+  verifyAccess?: (ctx: ServerContext, token: string) => Promise<AccessClaims>;
 }
 
 /**
@@ -241,7 +247,9 @@ export function documentStoreModule(options: DocumentStoreOptions = {}): CloudMo
       ctx.onClose(() => store.closeAllWatchers());
 
       const rules: RuleContext = {
-        verifyAccess: async (token) => (await userPoolKeys(ctx)).verifyAccess(token),
+        verifyAccess: options.verifyAccess
+          ? (token) => options.verifyAccess!(ctx, token)
+          : async (token) => (await userPoolKeys(ctx)).verifyAccess(token),
         ...(options.sessionlessWrite ? { sessionlessWrite: options.sessionlessWrite } : {}),
       };
       const cors = appCors(ctx);

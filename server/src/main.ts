@@ -13,7 +13,7 @@ import { pushModule } from './push.ts';
 import { restModule } from './rest.ts';
 import { loadSettings, normalizeSettings, SettingsError, type Settings, type SettingsInput } from './settings.ts';
 import { staticModule } from './static.ts';
-import { userDirectoryModule } from './user-directory.ts';
+import { userDirectoryModule, verifyUserAccess } from './user-directory.ts';
 
 export interface StartOptions {
   /** The services to run, in setup order; `defaultModules()` unless given. */
@@ -39,7 +39,7 @@ export function defaultModules(): CloudModule[] {
     filesModule(),
     bannersModule(),
     userDirectoryModule(),
-    documentStoreModule(),
+    documentStoreModule({ verifyAccess: verifyUserAccess }),
     restModule(),
     staticModule(),
   ];
