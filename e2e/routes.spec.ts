@@ -30,7 +30,8 @@ const pages: [string, string, string | null][] = [
   ['/profile', 'app-profile', 'Profile'],
   ['/other-information', 'app-other-information', 'Other Information'],
   ['/contact-us', 'app-contact-us', 'General Conditions of Use'],
-  ['/products', 'app-products', 'Select a Product'],
+  // Opened without a request from a form, the selection list shows no title.
+  ['/products', 'app-products', null],
   ['/homea', 'app-homea', 'Tillora'],
   ['/verifyemail', 'app-verifyemail', 'Please Verify your Email by entering the code send to your email'],
   ['/forgotpassword', 'app-forgotpassword', 'Forgot your Password?'],

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { DEMO } from './accounts';
 import {
   analyticsEvents,
+  createAccount,
   expectShown,
   menuEntry,
   noOverlay,
@@ -9,16 +10,23 @@ import {
   signIn,
   storeDocuments,
   submitSignIn,
+  uniqueEmail,
 } from './support';
 
 test.describe('sign-in', () => {
-  test('the demo account reaches the home page, reports the sign-in and files the token', async ({ page, request }) => {
-    const token = await signIn(page, DEMO.email, DEMO.password);
+  test('an account reaches the home page, reports the sign-in and files the token', async ({ page, request }) => {
+    // An account of its own: other tests sign the demo account in on other devices at the same time.
+    const email = uniqueEmail('grower');
+    await createAccount(request, email, DEMO.password, {
+      'custom:custom:a1': DEMO.province,
+      'custom:custom:a3': JSON.stringify(DEMO.interests),
+    });
+    const token = await signIn(page, email, DEMO.password);
     await expectShown(page, 'app-homea');
     await expect(page).toHaveURL(/\/homea$/);
 
     await expect
-      .poll(async () => (await analyticsEvents(request, 'login')).some((e) => e.properties['Users'] === DEMO.email))
+      .poll(async () => (await analyticsEvents(request, 'login')).some((e) => e.properties['Users'] === email))
       .toBe(true);
     await expect
       .poll(async () => (await analyticsEvents(request, 'Page Visited')).some((e) => e.properties['Page'] === 'Login'))

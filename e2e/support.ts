@@ -106,3 +106,126 @@ export async function storeDocuments(request: APIRequestContext, collection: str
   expect(answer.ok(), await answer.text()).toBeTruthy();
   return ((await answer.json()) as { docs: StoredDoc[] }).docs;
 }
+
+/** The GraphQL operations the page sends from now on, by name. */
+export function registryCalls(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/graphql') || r.method() !== 'POST') return;
+    const match = /^\s*(?:query|mutation)\s+(\w+)/.exec((r.postDataJSON() as { query?: string })?.query ?? '');
+    if (match) names.push(match[1] as string);
+  });
+  return names;
+}
+
+/** Signs in with the demo account and walks from the home page to the agricultural remedies form. */
+export async function openAgriculturalForm(page: Page, email: string, password: string): Promise<Locator> {
+  await signIn(page, email, password);
+  const home = await expectShown(page, 'app-homea');
+  await home.getByText('Plant, Crop and Soil products', { exact: true }).click();
+  const menu = await expectShown(page, 'app-plants-soil-submenu');
+  await menu.getByText('Agricultural Remedies', { exact: true }).click();
+  return expectShown(page, 'app-agricultural');
+}
+
+/** Opens a panel of a search form by its header row. */
+export async function openPanel(form: Locator, panel: 'optional-filters' | 'extra-filters'): Promise<void> {
+  await form.locator(`app-collapse-panel.${panel} .panel-toggle`).click();
+}
+
+/** Picks a row of the selection list by its label, waiting for the list to have answered. */
+export async function pickRow(page: Page, label: string): Promise<void> {
+  const list = await expectShown(page, 'app-products');
+  await noOverlay(page);
+  await list.locator('.list-row', { hasText: label }).first().click();
+}
+
+/** An e-mail address no other test or run has used. */
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@tillora.test`;
+}
+
+/** One operation of the user directory's protocol, as the app's sign-in client sends it. */
+export async function cognito<T = Record<string, unknown>>(
+  request: APIRequestContext,
+  operation: string,
+  body: Record<string, unknown>,
+): Promise<T> {
+  const answer = await request.post('/cognito/', {
+    headers: {
+      'content-type': 'application/x-amz-json-1.1',
+      'x-amz-target': `AWSCognitoIdentityProviderService.${operation}`,
+    },
+    data: JSON.stringify({ ClientId: 'tillora-local-client', ...body }),
+  });
+  expect(answer.ok(), `${operation}: ${await answer.text()}`).toBeTruthy();
+  return (await answer.json()) as T;
+}
+
+export interface MailedCode {
+  to: string;
+  kind: 'confirm-sign-up' | 'reset-password';
+  code: string;
+  at: string;
+}
+
+/** Waits for the latest code of a kind that the directory mailed to an address. */
+export async function mailedCode(request: APIRequestContext, to: string, kind: MailedCode['kind']): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/cognito/outbox?to=${encodeURIComponent(to)}`);
+      expect(answer.ok()).toBeTruthy();
+      const { messages } = (await answer.json()) as { messages: MailedCode[] };
+      code = messages.filter((m) => m.kind === kind).at(-1)?.code;
+      return code;
+    })
+    .toBeTruthy();
+  return code as string;
+}
+
+/** Makes a confirmed account through the directory's protocol; gives its id. */
+export async function createAccount(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+  attributes: Record<string, string>,
+): Promise<string> {
+  const { UserSub } = await cognito<{ UserSub: string }>(request, 'SignUp', {
+    Username: email,
+    Password: password,
+    UserAttributes: Object.entries({ email, ...attributes }).map(([Name, Value]) => ({ Name, Value })),
+  });
+  const code = await mailedCode(request, email, 'confirm-sign-up');
+  await cognito(request, 'ConfirmSignUp', { Username: email, ConfirmationCode: code });
+  return UserSub;
+}
+
+/** The attributes the directory holds for an account, read after signing in to it. */
+export async function directoryAttributes(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<Record<string, string>> {
+  const signedIn = await cognito<{ AuthenticationResult: { AccessToken: string } }>(request, 'InitiateAuth', {
+    AuthFlow: 'USER_PASSWORD_AUTH',
+    AuthParameters: { USERNAME: email, PASSWORD: password },
+  });
+  const user = await cognito<{ UserAttributes: { Name: string; Value: string }[] }>(request, 'GetUser', {
+    AccessToken: signedIn.AuthenticationResult.AccessToken,
+  });
+  return Object.fromEntries(user.UserAttributes.map((a) => [a.Name, a.Value]));
+}
+
+/** Picks an option of an action-sheet select. */
+export async function chooseInSheet(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+  await sheet.getByRole('radio', { name: option, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** The tick box of a list row, by its exact text. */
+export function tickBox(scope: Locator, name: string): Locator {
+  return scope.locator('ion-checkbox').filter({ hasText: new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
+}

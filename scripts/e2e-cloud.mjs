@@ -4,14 +4,15 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './setup.mjs';
 
-const data = join(root, 'e2e', '.run', 'data');
+const port = process.env.E2E_PORT ?? '8199';
+const data = join(root, 'e2e', '.run', `data-${port}`);
 rmSync(data, { recursive: true, force: true });
 const cloud = spawn('npx', ['tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: {
     ...process.env,
-    TILLORA_PORT: process.env.E2E_PORT ?? '8199',
+    TILLORA_PORT: port,
     TILLORA_DATA_DIR: data,
     TILLORA_SETTINGS: join(root, 'e2e', 'cloud-settings.json'),
     TILLORA_DEMO_EMAIL: process.env.E2E_DEMO_EMAIL ?? 'demo@tillora.test',

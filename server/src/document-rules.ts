@@ -21,6 +21,9 @@ export const PUSH_TOKEN_GROUPS: ReadonlyMap<string, ReadonlySet<string>> = new M
 
 export const MAX_PUSH_TOKEN_CHARS = 4096;
 
+/** The name of the write rule of push-token entries, as a sessionless write names it. */
+export const PUSH_TOKEN_RULE = 'push-token entry';
+
 /** Collections anyone may read (and nobody may write through the public routes). */
 const READABLE: ReadonlySet<string> = new Set(SEEDED_COLLECTIONS);
 
@@ -83,7 +86,7 @@ function checkPushTokenEntry(data: DocumentData): void {
 const WRITE_RULES: readonly WriteRule[] = [
   {
     // FCM-Token/<branch>/<group>/<user>: one entry per user and group.
-    name: 'push-token entry',
+    name: PUSH_TOKEN_RULE,
     owner: (path) =>
       path.length === 4 && path[0] === PUSH_TOKEN_COLLECTION && PUSH_TOKEN_GROUPS.get(path[1] as string)?.has(path[2] as string)
         ? (path[3] as string)

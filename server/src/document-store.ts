@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { migrate, type Db } from './db.ts';
-import { checkRead, checkWrite, type RuleContext, type SessionlessWriteHook } from './document-rules.ts';
+import { checkRead, checkWrite, type RuleContext, type SessionlessWrite } from './document-rules.ts';
 import { ORIGIN_BOUND_FIELDS, rebaseAddress, seedContents } from './document-seed.ts';
 import {
   collectionKey,
@@ -213,9 +213,10 @@ export interface DocumentStoreOptions {
   /**
    * Asked about a push-token set that comes without any Authorization
    * header, once the path and data have passed; true lets it through.
-   * Without it such a set is a 401.
+   * Without it such a set is a 401. It gets the server's context too, to
+   * look up the account the entry belongs to.
    */
-  sessionlessWrite?: SessionlessWriteHook;
+  sessionlessWrite?: (write: SessionlessWrite, ctx: ServerContext) => boolean | Promise<boolean>;
   /**
    * Verifies a caller's access token. By default only the pool's signature,
    * expiry and client are checked; the running cloud also asks the user
@@ -250,7 +251,9 @@ export function documentStoreModule(options: DocumentStoreOptions = {}): CloudMo
         verifyAccess: options.verifyAccess
           ? (token) => options.verifyAccess!(ctx, token)
           : async (token) => (await userPoolKeys(ctx)).verifyAccess(token),
-        ...(options.sessionlessWrite ? { sessionlessWrite: options.sessionlessWrite } : {}),
+        ...(options.sessionlessWrite
+          ? { sessionlessWrite: (write: SessionlessWrite) => options.sessionlessWrite!(write, ctx) }
+          : {}),
       };
       const cors = appCors(ctx);
       const { router } = ctx;

@@ -75,6 +75,16 @@ export function pdfPublicPath(name: string): string {
   return `/files/${encodeURIComponent(name)}`;
 }
 
+/**
+ * The address under which the registry's sample records link their labels and
+ * safety data sheets. The results pages offer a document only when its address
+ * names the secure scheme, which a loopback cloud cannot serve, so the links
+ * carry it in their path instead; the file is the one of `pdfPublicPath`.
+ */
+export function registryPdfPath(name: string): string {
+  return `/files/https/${encodeURIComponent(name)}`;
+}
+
 export function labelPdfName(product: number): string {
   return `label-sample-${product}.pdf`;
 }
@@ -160,6 +170,15 @@ export function filesModule(): CloudModule {
 
       ctx.router.get(
         '/files/:name',
+        (call) => {
+          const name = call.params['name'] as string;
+          return sendPdf(call, findPdf(dataDir, name), name);
+        },
+        { cors },
+      );
+
+      ctx.router.get(
+        '/files/https/:name',
         (call) => {
           const name = call.params['name'] as string;
           return sendPdf(call, findPdf(dataDir, name), name);

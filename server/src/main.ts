@@ -10,10 +10,11 @@ import { filesModule } from './files.ts';
 import { consoleLogger, Router, type Logger } from './http.ts';
 import type { CloudModule, ServerContext } from './module.ts';
 import { pushModule } from './push.ts';
+import { registryModule } from './registry/service.ts';
 import { restModule } from './rest.ts';
 import { loadSettings, normalizeSettings, SettingsError, type Settings, type SettingsInput } from './settings.ts';
 import { staticModule } from './static.ts';
-import { userDirectoryModule, verifyUserAccess } from './user-directory.ts';
+import { freshSignUpFiling, userDirectoryModule, verifyUserAccess } from './user-directory.ts';
 
 export interface StartOptions {
   /** The services to run, in setup order; `defaultModules()` unless given. */
@@ -39,8 +40,10 @@ export function defaultModules(): CloudModule[] {
     filesModule(),
     bannersModule(),
     userDirectoryModule(),
-    documentStoreModule({ verifyAccess: verifyUserAccess }),
+    // Registration files the push token before the new user can sign in.
+    documentStoreModule({ verifyAccess: verifyUserAccess, sessionlessWrite: freshSignUpFiling() }),
     restModule(),
+    registryModule(),
     staticModule(),
   ];
 }

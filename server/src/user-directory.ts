@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { PUSH_TOKEN_RULE, type SessionlessWrite } from './document-rules.ts';
 import { appCors, HttpError, readJson, sendEmpty, sendJson, type RouteHandler } from './http.ts';
 import type { CloudModule, ServerContext } from './module.ts';
 import { userPoolKeys, type AccessClaims } from './tokens.ts';
@@ -6,7 +7,7 @@ import { checkAccess } from './user-directory/access.ts';
 import { configuredAccounts, provisionAccounts } from './user-directory/configured-accounts.ts';
 import { UserDirectory } from './user-directory/operations.ts';
 import { CognitoError, requireBody, sendFailure, sendResult, TARGET_PREFIX } from './user-directory/protocol.ts';
-import { directoryStore, DirectoryStore, migrateUserDirectory } from './user-directory/store.ts';
+import { directoryStore, DirectoryStore, findUserBySub, migrateUserDirectory } from './user-directory/store.ts';
 
 export { AccessRefused } from './user-directory/access.ts';
 export { ADMIN_GROUP, DEFAULT_DEMO_ATTRIBUTES } from './user-directory/configured-accounts.ts';
@@ -39,6 +40,27 @@ const BODY_LIMIT = 64 * 1024;
 export async function verifyUserAccess(ctx: Pick<ServerContext, 'db' | 'settings'>, token: string): Promise<AccessClaims> {
   const { claims } = await checkAccess(await userPoolKeys(ctx), directoryStore(ctx.db), token);
   return claims;
+}
+
+/** How long after its sign-up an account not confirmed yet may file its push token without a session. */
+export const SIGN_UP_FILING_MS = 10 * 60 * 1000;
+
+/**
+ * The document store's answer to a write that comes without any session.
+ * Registration files the device's push token right after the sign-up, before
+ * the new user can sign in; such a write goes through only for a push-token
+ * entry under the id of an account made within the last `windowMs` and not
+ * confirmed yet. Everything else still needs the caller's own session.
+ */
+export function freshSignUpFiling(options: { now?: () => number; windowMs?: number } = {}) {
+  const now = options.now ?? Date.now;
+  const windowMs = options.windowMs ?? SIGN_UP_FILING_MS;
+  return (write: SessionlessWrite, ctx: Pick<ServerContext, 'db'>): boolean => {
+    if (write.rule !== PUSH_TOKEN_RULE) return false;
+    const account = findUserBySub(ctx.db, write.owner);
+    if (!account || account.confirmed) return false;
+    return now() - account.createdAt <= windowMs;
+  };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { profileDATA } from '../../assets/data/profileData';
 import { AccountAttributes } from '../cloud/account-attributes';
-import { DocumentStore } from '../cloud/document-store';
+import { DocumentStore, WriteOptions } from '../cloud/document-store';
 
 /** The registry collection in the document store. */
 export const PUSH_TOKEN_REGISTRY = 'FCM-Token';
@@ -73,13 +73,14 @@ export class PushTokenRegistry {
     return [PUSH_TOKEN_REGISTRY, group.branch, group.name, sub];
   }
 
-  set(group: TokenGroup, sub: string | undefined, token: string | null, date: Date): void {
+  /** `options.withoutSession` for the entries of a new account nobody has signed in to yet. */
+  set(group: TokenGroup, sub: string | undefined, token: string | null, date: Date, options?: WriteOptions): void {
     const path = this.path(group, sub);
     if (!path) return;
     const entry: PushTokenEntry = { FCMTOKEN: token, date };
-    this.store
-      .setDocument(path, { ...entry })
-      .catch((err) => console.error('push-token entry not written', path.slice(1, 3), err?.message ?? err));
+    // Plain writes go out as before, under the session kept on the device.
+    const written = options ? this.store.setDocument(path, { ...entry }, options) : this.store.setDocument(path, { ...entry });
+    written.catch((err) => console.error('push-token entry not written', path.slice(1, 3), err?.message ?? err));
   }
 
   delete(group: TokenGroup, sub: string | undefined): void {
@@ -91,7 +92,13 @@ export class PushTokenRegistry {
   }
 
   /** Sets the user's entry in each group, in the given order, all with the same time. */
-  file(groups: readonly TokenGroup[], sub: string | undefined, token: string | null, date: Date): void {
-    for (const group of groups) this.set(group, sub, token, date);
+  file(
+    groups: readonly TokenGroup[],
+    sub: string | undefined,
+    token: string | null,
+    date: Date,
+    options?: WriteOptions,
+  ): void {
+    for (const group of groups) this.set(group, sub, token, date, options);
   }
 }

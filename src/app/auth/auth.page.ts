@@ -7,6 +7,7 @@ import { DirectoryUser } from '../cloud/account-attributes';
 import { UserDirectory } from '../cloud/user-directory';
 import { Analytics, KeyValueStore, LocalStore } from '../platform';
 import { pushNotificationCommands } from '../push-notification/push-route';
+import { AccountAlerts } from '../shared/account-alerts';
 
 @Component({
   selector: 'app-auth',
@@ -19,6 +20,7 @@ export class AuthPage {
   myBoolean = false;
   /** The message of the last failed sign-in. */
   errorMessage = '';
+  private readonly alerts: AccountAlerts;
 
   constructor(
     private readonly directory: UserDirectory,
@@ -31,6 +33,7 @@ export class AuthPage {
     private readonly loadingCtrl: LoadingController,
     private readonly alertCtrl: AlertController,
   ) {
+    this.alerts = new AccountAlerts(this.loadingCtrl, this.alertCtrl);
     this.storage.create().catch(() => undefined);
     this.presentLoading();
   }
@@ -51,9 +54,12 @@ export class AuthPage {
       .then((user) => this.signedIn(user, email))
       .then(
         () => loading.dismiss(),
-        (err: Error) => {
-          loading.dismiss();
+        async (err: Error) => {
           this.errorMessage = err?.message ?? String(err);
+          // The alert comes once the overlay has gone: shown while the overlay
+          // is still closing, it would leave the page hidden from screen
+          // readers after it is closed.
+          await loading.dismiss().catch(() => undefined);
           this.presentVerifyEmail();
         },
       );
@@ -94,9 +100,8 @@ export class AuthPage {
     this.myBoolean = event.detail.checked === true;
   }
 
-  async presentVerifyEmail(): Promise<void> {
-    const alert = await this.alertCtrl.create({ message: this.errorMessage, buttons: ['OK'] });
-    await alert.present();
+  presentVerifyEmail(): Promise<void> {
+    return this.alerts.message(this.errorMessage);
   }
 
   Register(): void {

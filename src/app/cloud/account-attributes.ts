@@ -35,3 +35,12 @@ export class DirectoryError extends Error {
     this.name = code;
   }
 }
+
+/**
+ * `phone_number` from the number typed into a numeric contact field: "+27"
+ * and the number written in decimal, so that the leading zero of a local
+ * number falls away ("0821234567" → "+27821234567").
+ */
+export function contactPhoneNumber(typed: number | string): string {
+  return '+27' + String(Number(typed));
+}

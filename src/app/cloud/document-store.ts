@@ -13,6 +13,15 @@ export interface StoredDocument<T = Record<string, unknown>> {
 /** A document's data; `Date` values are written as the store's timestamps. */
 export type DocumentData = Record<string, string | number | boolean | null | Date>;
 
+/** How a write goes to the store. */
+export interface WriteOptions {
+  /**
+   * Sends no session at all, not even one still kept on the device: for the
+   * writes of a new account that nobody has signed in to yet.
+   */
+  withoutSession?: boolean;
+}
+
 /**
  * The cloud document store: live lists of whole collections (the current
  * documents at once, then the whole list again after every change) and
@@ -21,7 +30,7 @@ export type DocumentData = Record<string, string | number | boolean | null | Dat
 export abstract class DocumentStore {
   abstract watchCollection<T = Record<string, unknown>>(collection: string): Observable<StoredDocument<T>[]>;
   /** Writes the whole document (no merge). */
-  abstract setDocument(path: readonly string[], data: DocumentData): Promise<void>;
+  abstract setDocument(path: readonly string[], data: DocumentData, options?: WriteOptions): Promise<void>;
   abstract deleteDocument(path: readonly string[]): Promise<void>;
 }
 
@@ -40,6 +49,9 @@ function decodeValue(value: unknown): unknown {
   return value;
 }
 
+/** How long one write may take before the next one goes out. */
+const WRITE_TIMEOUT_MS = 20_000;
+
 let pageLeaving = false;
 globalThis.addEventListener?.('pagehide', () => (pageLeaving = true));
 globalThis.addEventListener?.('pageshow', () => (pageLeaving = false));
@@ -48,6 +60,7 @@ globalThis.addEventListener?.('pageshow', () => (pageLeaving = false));
 @Injectable()
 export class LocalCloudDocumentStore extends DocumentStore {
   private readonly base = cloudAddress('/store/');
+  private writes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly directory: UserDirectory) {
     super();
@@ -73,20 +86,36 @@ export class LocalCloudDocumentStore extends DocumentStore {
     });
   }
 
-  setDocument(path: readonly string[], data: DocumentData): Promise<void> {
+  setDocument(path: readonly string[], data: DocumentData, options: WriteOptions = {}): Promise<void> {
     const encoded = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encodeValue(v)]));
-    return this.post('set', { path, data: encoded });
+    return this.post('set', { path, data: encoded }, options);
   }
 
   deleteDocument(path: readonly string[]): Promise<void> {
     return this.post('delete', { path });
   }
 
-  private async post(operation: string, body: unknown): Promise<void> {
-    const token = await this.directory.accessToken();
+  /**
+   * Writes go out one at a time, in the order they were issued, so that a
+   * delete followed by a set of the same document ends with the document set.
+   */
+  private post(operation: string, body: unknown, options: WriteOptions = {}): Promise<void> {
+    const sent = this.writes.then(() => this.send(operation, body, options));
+    this.writes = sent.catch(() => undefined);
+    return sent;
+  }
+
+  private async send(operation: string, body: unknown, options: WriteOptions): Promise<void> {
+    const token = options.withoutSession ? null : await this.directory.accessToken();
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers['Authorization'] = token;
-    const response = await fetch(this.base + operation, { method: 'POST', headers, body: JSON.stringify(body) });
+    // A write that never answers must not hold up the ones behind it.
+    const response = await fetch(this.base + operation, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(WRITE_TIMEOUT_MS),
+    });
     if (!response.ok) {
       const answer = (await response.json().catch(() => null)) as { message?: string } | null;
       throw new Error(answer?.message ?? `the document store answered ${response.status}`);
@@ -167,8 +196,22 @@ export class FirestoreDocumentStore extends DocumentStore {
     });
   }
 
-  async setDocument(path: readonly string[], data: DocumentData): Promise<void> {
-    await this.authorise();
+  /**
+   * Without a session the Firebase client writes as nobody: a user it was
+   * signed in as before is signed out of it first. The store's rules decide
+   * whether they take such a write.
+   */
+  private async forgetUser(): Promise<void> {
+    if (!this.signedInAs) return;
+    const [{ getApps }, { getAuth, signOut }] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
+    await this.firestore();
+    await signOut(getAuth(getApps()[0]));
+    this.signedInAs = null;
+  }
+
+  async setDocument(path: readonly string[], data: DocumentData, options: WriteOptions = {}): Promise<void> {
+    if (options.withoutSession) await this.forgetUser();
+    else await this.authorise();
     const { api, db } = await this.firestore();
     const converted = Object.fromEntries(
       Object.entries(data).map(([k, v]) => [k, v instanceof Date ? api.Timestamp.fromDate(v) : v]),

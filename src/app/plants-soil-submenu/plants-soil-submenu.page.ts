@@ -1,4 +1,6 @@
 import { Component } from '@angular/core';
+import type { BannerList } from '../other-information/PDF Service/pdf.service';
+import { SectionMenu } from '../search/section-menu';
 
 @Component({
   selector: 'app-plants-soil-submenu',
@@ -6,4 +8,27 @@ import { Component } from '@angular/core';
   styleUrls: ['./plants-soil-submenu.page.scss'],
   standalone: false,
 })
-export class PlantsSoilSubmenuPage {}
+export class PlantsSoilSubmenuPage extends SectionMenu {
+  constructor() {
+    // This menu's banner tap only opens the link.
+    super('Plant, Crop and Soil products', 5000, false);
+  }
+
+  protected bannerList(): BannerList {
+    return this.pdf.getPlantBannerAdsToFirestore();
+  }
+
+  goToAgriRem(): void {
+    this.navCtrl.navigateForward('/agricultural');
+  }
+
+  goToFertilizersPage(): void {
+    this.navCtrl.navigateForward('/fertilizers');
+  }
+
+  goToOtherInformation(): void {
+    this.navCtrl.navigateForward('/other-information', {
+      queryParams: { title: 'Plant, Crop and Soil products', page: 'Info-plants' },
+    });
+  }
+}

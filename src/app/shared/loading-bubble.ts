@@ -12,17 +12,19 @@ export const DEFAULT_BUBBLE_MS = 5000;
 export class LoadingBubble {
   isLoading = false;
 
+  /** `durationMs` 0 keeps the overlay until `dismiss`. */
   constructor(
     private readonly loadingCtrl: LoadingController,
     private readonly durationMs: number = DEFAULT_BUBBLE_MS,
+    private readonly message = 'Loading, please wait...',
   ) {}
 
   async presentbubbles(): Promise<void> {
     this.isLoading = true;
     const overlay = await this.loadingCtrl.create({
       spinner: 'crescent',
-      message: 'Loading, please wait...',
-      duration: this.durationMs,
+      message: this.message,
+      ...(this.durationMs > 0 ? { duration: this.durationMs } : {}),
     });
     await overlay.present();
     if (!this.isLoading) {
@@ -46,7 +48,7 @@ export class LoadingBubble {
 export class LoadingBubbles {
   constructor(private readonly loadingCtrl: LoadingController) {}
 
-  create(durationMs: number = DEFAULT_BUBBLE_MS): LoadingBubble {
-    return new LoadingBubble(this.loadingCtrl, durationMs);
+  create(durationMs: number = DEFAULT_BUBBLE_MS, message?: string): LoadingBubble {
+    return new LoadingBubble(this.loadingCtrl, durationMs, message);
   }
 }

@@ -1,0 +1,234 @@
+import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import {
+  chooseInSheet,
+  createAccount,
+  deviceToken,
+  directoryAttributes,
+  expectShown,
+  mailedCode,
+  menuEntry,
+  noOverlay,
+  shownAlert,
+  signIn,
+  storeDocuments,
+  submitSignIn,
+  tickBox,
+  uniqueEmail,
+} from './support';
+
+const PASSWORD = 'Furrow-Line-83!';
+
+/** The token the entry of `sub` holds in a registry group, or undefined when there is none. */
+async function entryToken(request: APIRequestContext, group: string, sub: string): Promise<unknown> {
+  return (await storeDocuments(request, `FCM-Token/${group}`)).find((d) => d.id === sub)?.data['FCMTOKEN'];
+}
+
+async function closeAlert(page: Page, message: string, button = 'OK'): Promise<void> {
+  const alert = shownAlert(page);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+const field = (scope: Locator, name: string) => scope.locator(`ion-input[name="${name}"] input`);
+
+test.describe('accounts', () => {
+  test('register, confirm the address and sign in; the registration files the token', async ({ page, request }) => {
+    const email = uniqueEmail('register');
+    await page.goto('/');
+    await expectShown(page, 'app-auth');
+    const token = await deviceToken(page);
+    await page.getByRole('button', { name: 'Register' }).click();
+    const form = (await expectShown(page, 'app-register')).locator('form');
+    const create = form.getByRole('button', { name: 'Create Account' });
+
+    await field(form, 'fName').fill('Lindiwe');
+    await field(form, 'lName').fill('Test');
+    await field(form, 'email').fill(email);
+    await field(form, 'contact').fill('0821234567');
+    await form.locator('ion-textarea[name="address"] textarea').fill('Plot 7\nRiver Road');
+    await chooseInSheet(page, form.locator('ion-select[name="province"]'), 'KwaZulu-Natal');
+    await chooseInSheet(page, form.locator('ion-select[name="types"]'), 'Reporter');
+    await field(form, 'password').fill('Abc-1');
+    await expect(create).toBeDisabled();
+    await field(form, 'password').fill(PASSWORD);
+    // Not before an interest box has been tapped.
+    await expect(create).toBeDisabled();
+    await tickBox(form, 'Home garden enthusiast').click();
+    await tickBox(form, 'Animal products').click();
+    await tickBox(form, 'Home garden enthusiast').click();
+    await tickBox(form, 'Home garden enthusiast').click();
+    await expect(create).toBeEnabled();
+
+    // The terms view is blank and closes back to the form as it was.
+    await form.getByText('Terms and Conditions', { exact: true }).click();
+    const terms = page.locator('ion-modal app-terms');
+    await expect(terms).toBeVisible();
+    await terms.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(field(form, 'email')).toHaveValue(email);
+
+    await create.click();
+    await closeAlert(page, 'Thanks for signup. Please verify your email and login', 'Ok');
+    const verify = (await expectShown(page, 'app-verifyemail')).locator('form');
+
+    // The registration entries, under the new account's id, hold this device's token.
+    let sub = '';
+    await expect
+      .poll(async () => {
+        sub = (await storeDocuments(request, 'FCM-Token/Are You A/Reporter')).find((d) => d.data['FCMTOKEN'] === token)?.id ?? '';
+        return sub;
+      })
+      .not.toBe('');
+    for (const group of [
+      'All-users/All',
+      'province/KwaZulu-Natal',
+      'Areas of interest/Animal products',
+      'Areas of interest/Home garden enthusiast',
+    ]) {
+      await expect.poll(() => entryToken(request, group, sub), { message: group }).toBe(token);
+    }
+
+    const code = await mailedCode(request, email, 'confirm-sign-up');
+    await field(verify, 'email').fill(email);
+    await field(verify, 'Code').fill(code === '000000' ? '111111' : '000000');
+    await verify.getByRole('button', { name: 'Verify' }).click();
+    await closeAlert(page, 'Invalid verification code provided, please try again.');
+    await noOverlay(page);
+    await field(verify, 'Code').fill(code);
+    await verify.getByRole('button', { name: 'Verify' }).click();
+    await expectShown(page, 'app-auth');
+
+    await submitSignIn(page, email, PASSWORD);
+    await expectShown(page, 'app-homea');
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('UserDATAAws') ?? '{}'));
+    expect(kept.sub).toBe(sub);
+    expect(kept['custom:custom:a3']).toBe('["Animal products","Home garden enthusiast"]');
+    expect(kept['phone_number']).toBe('+27821234567');
+  });
+
+  test('a refused sign-up shows the directory message and files nothing', async ({ page, request }) => {
+    const email = uniqueEmail('taken');
+    await createAccount(request, email, PASSWORD, { 'custom:custom:a1': 'Gauteng', 'custom:custom:a3': '[]' });
+    await page.goto('/register');
+    const form = (await expectShown(page, 'app-register')).locator('form');
+    await field(form, 'fName').fill('Sam');
+    await field(form, 'lName').fill('Test');
+    await field(form, 'email').fill(email);
+    await field(form, 'contact').fill('0831234567');
+    await form.locator('ion-textarea[name="address"] textarea').fill('Farm 2');
+    await chooseInSheet(page, form.locator('ion-select[name="province"]'), 'Outside South Africa');
+    await chooseInSheet(page, form.locator('ion-select[name="types"]'), 'Other');
+    await tickBox(form, 'Pet or companion animal products').click();
+    await field(form, 'password').fill(PASSWORD);
+    await form.getByRole('button', { name: 'Create Account' }).click();
+    await closeAlert(page, 'An account with the given email already exists.');
+    await noOverlay(page);
+    await expectShown(page, 'app-register');
+    await expect(field(form, 'email')).toHaveValue(email);
+    const token = await deviceToken(page);
+    expect((await storeDocuments(request, 'FCM-Token/Are You A/Other')).some((d) => d.data['FCMTOKEN'] === token)).toBe(false);
+  });
+
+  test('reset the password with a mailed code; the old one is refused after', async ({ page, request }) => {
+    const email = uniqueEmail('reset');
+    const fresh = 'Second-Season-91!';
+    await createAccount(request, email, PASSWORD, { 'custom:custom:a1': 'Free State', 'custom:custom:a3': '[]' });
+    await page.goto('/');
+    await expectShown(page, 'app-auth');
+    await page.getByText('Forgot password?', { exact: true }).click();
+    const shown = await expectShown(page, 'app-forgotpassword');
+
+    await field(shown.locator('form'), 'email').fill(email);
+    await shown.getByRole('button', { name: 'Reset Password' }).click();
+    await closeAlert(page, 'Code to reset your password is send to your email');
+    await expect(shown.locator('.step-title')).toHaveText('Enter code send to your email address and enter a new password');
+
+    const form = shown.locator('form');
+    const submit = form.getByRole('button', { name: 'Reset Password' });
+    await expect(field(form, 'email')).toHaveValue('');
+    const code = await mailedCode(request, email, 'reset-password');
+    await field(form, 'email').fill(email);
+    await field(form, 'code').fill(code);
+    await field(form, 'password').fill('Ab-1x');
+    await expect(submit).toBeDisabled();
+    // Long enough for the form, not for the directory's rule: its own message.
+    await field(form, 'password').fill('weakpassword');
+    await submit.click();
+    await closeAlert(page, 'Password did not conform with policy: Password must have uppercase characters');
+    await expect(field(form, 'code')).toHaveValue(code);
+    await field(form, 'password').fill(fresh);
+    await submit.click();
+    await expectShown(page, 'app-auth');
+
+    await submitSignIn(page, email, PASSWORD);
+    await closeAlert(page, 'Incorrect username or password.');
+    await noOverlay(page);
+    await submitSignIn(page, email, fresh);
+    await expectShown(page, 'app-homea');
+  });
+
+  test('edit the profile: the directory takes the new values and the entries move', async ({ page, request }) => {
+    const email = uniqueEmail('profile');
+    const sub = await createAccount(request, email, PASSWORD, {
+      given_name: 'Pat',
+      family_name: 'Grower',
+      phone_number: '+27111111111',
+      address: 'Farm 9',
+      'custom:custom:a1': 'Gauteng',
+      'custom:custom:a2': 'Farmer or farm worker',
+      'custom:custom:a3': '["Home garden enthusiast","Animal products"]',
+    });
+    const token = await signIn(page, email, PASSWORD);
+    await expectShown(page, 'app-homea');
+    for (const group of ['province/Gauteng', 'Areas of interest/Animal products', 'Areas of interest/Home garden enthusiast']) {
+      await expect.poll(() => entryToken(request, group, sub), { message: group }).toBe(token);
+    }
+
+    await menuEntry(page, 'Profile');
+    const profile = await expectShown(page, 'app-profile');
+    const form = profile.locator('form');
+    await expect(field(form, 'fName')).toHaveAttribute('placeholder', 'Pat');
+    await expect(tickBox(form, 'Home garden enthusiast')).toHaveClass(/checkbox-checked/);
+    await expect(profile.locator('ion-checkbox')).toHaveCount(6);
+
+    await field(form, 'lName').fill('Planter');
+    await chooseInSheet(page, form.locator('ion-select[name="province"]'), 'Western Cape');
+    await tickBox(form, 'Animal products').click();
+    await tickBox(form, 'Pet or companion animal products').click();
+    await form.getByRole('button', { name: 'Update Profile' }).click();
+    await closeAlert(page, 'Profile has been updated');
+    await noOverlay(page);
+
+    const attributes = await directoryAttributes(request, email, PASSWORD);
+    expect(attributes).toMatchObject({
+      given_name: 'Pat',
+      family_name: 'Planter',
+      phone_number: '+27111111111',
+      'custom:custom:a1': 'Western Cape',
+      'custom:custom:a2': 'Farmer or farm worker',
+      'custom:custom:a3': '["Home garden enthusiast","Pet or companion animal products"]',
+    });
+    const expected: [string, unknown][] = [
+      ['All-users/All', token],
+      ['province/Gauteng', undefined],
+      ['province/Western Cape', token],
+      ['Areas of interest/Animal products', undefined],
+      ['Areas of interest/Home garden enthusiast', token],
+      ['Areas of interest/Pet or companion animal products', token],
+    ];
+    for (const [group, value] of expected) {
+      await expect.poll(() => entryToken(request, group, sub), { message: group }).toBe(value);
+    }
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('UserDATAAws') ?? '{}'));
+    expect([kept.sub, kept['custom:custom:a1']]).toEqual([sub, 'Western Cape']);
+
+    // Shown again, the page reads the new values back from the directory.
+    await page.reload();
+    const again = (await expectShown(page, 'app-profile')).locator('form');
+    await expect(field(again, 'lName')).toHaveAttribute('placeholder', 'Planter');
+    await expect(again.locator('ion-select[name="province"]')).toHaveJSProperty('placeholder', 'Western Cape');
+    await expect(tickBox(again, 'Pet or companion animal products')).toHaveClass(/checkbox-checked/);
+    await expect(tickBox(again, 'Animal products')).not.toHaveClass(/checkbox-checked/);
+  });
+});

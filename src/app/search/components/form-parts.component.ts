@@ -1,0 +1,136 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { AdBannerRotator } from '../../shared/ad-banner-rotator';
+
+/** A selection row of a search form: its label while unset, else the value in bold with a clear icon. */
+@Component({
+  selector: 'app-selection-row',
+  template: `
+    <ion-item class="selection-row" lines="full">
+      @if (shown) {
+        <ion-icon
+          slot="start"
+          class="clear-icon"
+          name="close-circle-outline"
+          role="button"
+          aria-label="Clear"
+          (click)="clear.emit()"
+        ></ion-icon>
+        <ion-label class="ion-text-wrap row-value" (click)="open.emit()"><b>{{ display ?? value }}</b></ion-label>
+      } @else {
+        <ion-label class="ion-text-wrap row-label" (click)="open.emit()">{{ label }}</ion-label>
+      }
+      <ion-icon slot="end" class="row-open" name="chevron-forward-outline" role="button" (click)="open.emit()"></ion-icon>
+    </ion-item>
+  `,
+  standalone: false,
+})
+export class SelectionRowComponent {
+  @Input({ required: true }) label!: string;
+  @Input() value: string | null = null;
+  /** The value as the row shows it (for example a type letter with its name). */
+  @Input() display: string | null = null;
+  @Output() readonly open = new EventEmitter<void>();
+  @Output() readonly clear = new EventEmitter<void>();
+
+  get shown(): boolean {
+    return typeof this.value === 'string' && this.value !== '';
+  }
+}
+
+/** A yes/no filter of a search form: "No" is no filter, "Yes" stores "yes". */
+@Component({
+  selector: 'app-yes-no-filter',
+  template: `
+    <ion-item class="yes-no-filter">
+      <img slot="start" class="filter-picture" [src]="'assets/imgs/' + picture" alt="" />
+      <ion-select
+        [label]="label"
+        labelPlacement="start"
+        interface="action-sheet"
+        [value]="value ?? ''"
+        (ionChange)="changed($event)"
+      >
+        <ion-select-option value="">No</ion-select-option>
+        <ion-select-option value="yes">Yes</ion-select-option>
+      </ion-select>
+    </ion-item>
+  `,
+  standalone: false,
+})
+export class YesNoFilterComponent {
+  @Input({ required: true }) label!: string;
+  @Input({ required: true }) picture!: string;
+  @Input() value: string | null = null;
+  @Output() readonly valueChange = new EventEmitter<string>();
+
+  changed(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string }>).detail?.value ?? '';
+    this.valueChange.emit(value);
+  }
+}
+
+/** A panel that opens and closes on a tap on its header row; closed at start. */
+@Component({
+  selector: 'app-collapse-panel',
+  template: `
+    <div class="card collapse-panel">
+      <div class="card-header panel-toggle" role="button" [attr.aria-expanded]="isOpen" (click)="isOpen = !isOpen">
+        <span>{{ title }}</span>
+        <ion-icon [name]="isOpen ? 'chevron-up-outline' : 'chevron-down-outline'"></ion-icon>
+      </div>
+      <div class="collapse" [class.show]="isOpen">
+        <ng-content></ng-content>
+      </div>
+    </div>
+  `,
+  styles: [
+    `
+      .panel-toggle {
+        display: flex;
+        justify-content: space-between;
+        align-items: center;
+        cursor: pointer;
+      }
+      .collapse-panel {
+        margin: 8px 0;
+      }
+    `,
+  ],
+  standalone: false,
+})
+export class CollapsePanelComponent {
+  @Input() title = '';
+  isOpen = false;
+}
+
+/** The box at the top of a search form: a heading, a paragraph and "Clear all Fields". */
+@Component({
+  selector: 'app-search-help',
+  template: `
+    <div class="search-help">
+      <h5 class="help-heading">{{ heading }}</h5>
+      <p class="help-text">{{ text }}</p>
+      <ion-button size="small" fill="outline" color="dark" (click)="clearAll.emit()">Clear all Fields</ion-button>
+    </div>
+  `,
+  standalone: false,
+})
+export class SearchHelpComponent {
+  @Input({ required: true }) heading!: string;
+  @Input({ required: true }) text!: string;
+  @Output() readonly clearAll = new EventEmitter<void>();
+}
+
+/** The page's rotating banner picture; a tap opens its link. */
+@Component({
+  selector: 'app-ad-banner',
+  template: `
+    @if (rotator.adsImage; as banner) {
+      <img class="ad-banner" [src]="banner.imageUrl" alt="Advertisement" (click)="rotator.openAds(banner)" />
+    }
+  `,
+  standalone: false,
+})
+export class AdBannerComponent {
+  @Input({ required: true }) rotator!: AdBannerRotator;
+}

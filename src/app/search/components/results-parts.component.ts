@@ -1,0 +1,80 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+
+/** The bold cells of a results page's product row. */
+@Component({
+  selector: 'app-product-row',
+  template: `
+    <div class="row product-row g-0">
+      @for (cell of cells; track $index) {
+        <div class="col product-cell"><b>{{ cell }}</b></div>
+      }
+    </div>
+  `,
+  standalone: false,
+})
+export class ProductRowComponent {
+  @Input() cells: readonly (string | null | undefined)[] = [];
+}
+
+export interface CountryLine {
+  label: string;
+  value: string | null | undefined;
+}
+
+/** The registrations in other countries: one bold line per number that is there. */
+@Component({
+  selector: 'app-country-box',
+  template: `
+    @if (!hidden) {
+      <div class="country-box">
+        @for (line of lines; track line.label) {
+          @if (line.value) {
+            <p class="country-line"><b>{{ line.label }}{{ line.value }}</b></p>
+          }
+        }
+      </div>
+    }
+  `,
+  standalone: false,
+})
+export class CountryBoxComponent {
+  @Input() lines: readonly CountryLine[] = [];
+  @Input() hidden = false;
+}
+
+/** The document items of a results page: website, safety data sheet and label. */
+@Component({
+  selector: 'app-document-list',
+  template: `
+    <ion-list class="document-list">
+      @if (website) {
+        <ion-item button detail="true" class="doc-website" (click)="openWebsite.emit()">
+          <ion-icon slot="start" name="documents-outline"></ion-icon>
+          <ion-label>Open Website</ion-label>
+        </ion-item>
+      }
+      @if (sds) {
+        <ion-item button detail="true" class="doc-sds" (click)="openSds.emit()">
+          <ion-icon slot="start" name="documents-outline"></ion-icon>
+          <ion-label>Download SDS</ion-label>
+        </ion-item>
+      }
+      @if (label) {
+        <ion-item button detail="true" class="doc-label" (click)="openLabel.emit()">
+          <ion-icon slot="start" name="documents-outline"></ion-icon>
+          <ion-label>{{ labelText }}</ion-label>
+        </ion-item>
+      }
+    </ion-list>
+  `,
+  standalone: false,
+})
+export class DocumentListComponent {
+  @Input() website = false;
+  @Input() sds = false;
+  @Input() label = false;
+  @Input() labelText = 'Download Label';
+  @Output() readonly openWebsite = new EventEmitter<void>();
+  @Output() readonly openSds = new EventEmitter<void>();
+  @Output() readonly openLabel = new EventEmitter<void>();
+}

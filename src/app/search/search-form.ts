@@ -1,0 +1,119 @@
+import { Directive, inject, OnDestroy, OnInit } from '@angular/core';
+import { LoadingController, NavController } from '@ionic/angular';
+import { NavparamService } from '../api/navparam.service';
+import type { AdBanner, BannerList } from '../other-information/PDF Service/pdf.service';
+import { PdfService } from '../other-information/PDF Service/pdf.service';
+import { Analytics } from '../platform';
+import { AdBannerRotator, AdBanners } from '../shared/ad-banner-rotator';
+import { failureText } from '../shared/errors';
+import { NotFoundAlert } from '../shared/not-found-alert';
+
+/**
+ * What every search form does: the visit event and the section's banner when
+ * it is created, the restore of its selection list's reply before it is
+ * shown, and the search by product name under an overlay that hands a
+ * non-empty result to its results page.
+ *
+ * A reply is taken once: coming back to the form with the same reply still in
+ * the slot (the list left by its back button) changes nothing, so a value the
+ * user cleared meanwhile stays cleared.
+ */
+@Directive()
+export abstract class SearchForm implements OnInit, OnDestroy {
+  protected readonly navCtrl = inject(NavController);
+  protected readonly navParams = inject(NavparamService);
+  protected readonly pdf = inject(PdfService);
+  private readonly analytics = inject(Analytics);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alerts = inject(NotFoundAlert);
+
+  readonly banner: AdBannerRotator;
+  /** True while "Search" is disabled. */
+  invalid = true;
+  private lastReply: unknown = undefined;
+  private searching = false;
+
+  constructor(
+    /** The page's name in its analytics events. */
+    readonly pageLabel: string,
+    bannerIntervalMs: number,
+  ) {
+    this.banner = inject(AdBanners).create(pageLabel, bannerIntervalMs);
+  }
+
+  get adsImage(): AdBanner | null {
+    return this.banner.adsImage;
+  }
+
+  get options() {
+    return this.banner.options;
+  }
+
+  /** The form's own reply slot. */
+  protected abstract readReply(): unknown;
+  /** Sets the picked fields from a reply (the number 0 of an empty slot sets nothing). */
+  protected abstract restore(reply: unknown): void;
+  protected abstract bannerList(): BannerList;
+  /** Form-specific work of the creation hook, before the banner starts. */
+  protected onCreate(): void {}
+
+  ngOnInit(): void {
+    this.trackPageEvent();
+    this.onCreate();
+    this.banner.start(this.bannerList());
+  }
+
+  ngOnDestroy(): void {
+    this.banner.stop();
+  }
+
+  ionViewWillEnter(): void {
+    const reply = this.readReply();
+    if (reply === this.lastReply) return;
+    this.lastReply = reply;
+    this.restore(reply);
+  }
+
+  trackPageEvent(): void {
+    this.analytics
+      .trackEvent('Page Visited', { Page: this.pageLabel })
+      .catch((err) => console.error('analytics', err?.message ?? err));
+  }
+
+  openAds(banner: AdBanner | null): void {
+    this.banner.openAds(banner);
+  }
+
+  errorMessage(): void {
+    void this.alerts.show();
+  }
+
+  /**
+   * Runs the product-name search under "Please wait...". A result with no
+   * registration shows the not-found alert and the form stays; a failed call
+   * says the registry could not be reached.
+   */
+  protected async runSearch<T>(search: () => Promise<T[] | null | undefined>, found: (results: T[]) => void): Promise<void> {
+    if (this.searching) return;
+    this.searching = true;
+    const overlay = await this.loadingCtrl.create({ message: 'Please wait...' });
+    await overlay.present();
+    let results: T[] | null | undefined;
+    try {
+      results = await search();
+    } catch (err) {
+      console.error('product search failed', failureText(err));
+      await overlay.dismiss();
+      this.searching = false;
+      void this.alerts.showUnreachable();
+      return;
+    }
+    await overlay.dismiss();
+    this.searching = false;
+    if (!Array.isArray(results) || results.length === 0) {
+      this.errorMessage();
+      return;
+    }
+    found(results);
+  }
+}

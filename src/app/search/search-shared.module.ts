@@ -1,0 +1,33 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import {
+  AdBannerComponent,
+  CollapsePanelComponent,
+  SearchHelpComponent,
+  SelectionRowComponent,
+  YesNoFilterComponent,
+} from './components/form-parts.component';
+import { CountryBoxComponent, DocumentListComponent, ProductRowComponent } from './components/results-parts.component';
+import { SelectionListViewComponent } from './components/selection-list-view.component';
+
+const PARTS = [
+  AdBannerComponent,
+  CollapsePanelComponent,
+  SearchHelpComponent,
+  SelectionRowComponent,
+  YesNoFilterComponent,
+  CountryBoxComponent,
+  DocumentListComponent,
+  ProductRowComponent,
+  SelectionListViewComponent,
+];
+
+/** The building blocks of the search forms, selection lists and results pages. */
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule],
+  declarations: PARTS,
+  exports: PARTS,
+})
+export class SearchSharedModule {}
