@@ -3,6 +3,8 @@ import { vi } from 'vitest';
 export interface FakeAlert {
   options: Record<string, any>;
   present: ReturnType<typeof vi.fn>;
+  onDidDismiss(): Promise<void>;
+  closed: boolean;
 }
 
 /** An alert controller that records what it was asked to show. */
@@ -11,7 +13,18 @@ export function fakeAlertController() {
   return {
     alerts,
     create: vi.fn(async (options: Record<string, any>) => {
-      const alert: FakeAlert = { options, present: vi.fn(async () => undefined) };
+      let close!: () => void;
+      const dismissed = new Promise<void>((resolve) => (close = resolve));
+      const alert: FakeAlert & { close(): void } = {
+        options,
+        present: vi.fn(async () => undefined),
+        onDidDismiss: () => dismissed,
+        closed: false,
+        close() {
+          this.closed = true;
+          close();
+        },
+      };
       alerts.push(alert);
       return alert;
     }),
@@ -19,7 +32,9 @@ export function fakeAlertController() {
     tap(alert: FakeAlert, text: string) {
       const button = (alert.options['buttons'] as any[]).find((b) => (typeof b === 'string' ? b : b.text) === text);
       if (!button) throw new Error(`no button "${text}"`);
-      return typeof button === 'string' ? undefined : button.handler?.();
+      const result = typeof button === 'string' ? undefined : button.handler?.();
+      (alert as FakeAlert & { close(): void }).close();
+      return result;
     },
   };
 }

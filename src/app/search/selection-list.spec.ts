@@ -1,0 +1,148 @@
+import { describe, expect, it, vi } from 'vitest';
+import { deferred, settle } from '../testing/deferred';
+import { fakeAlertController } from '../testing/fake-controllers';
+import { LookupResult, OpenedList, SelectionList, SelectionMode } from './selection-list';
+
+interface Row {
+  name: string;
+}
+
+function fakeLoading() {
+  const overlays: { shown: boolean; closed: boolean; present: ReturnType<typeof deferred<void>> }[] = [];
+  return {
+    overlays,
+    create: vi.fn(async () => {
+      const o = { shown: false, closed: false, present: deferred<void>() };
+      overlays.push(o);
+      return {
+        present: async () => {
+          await o.present.promise;
+          o.shown = true;
+        },
+        dismiss: async () => {
+          o.closed = true;
+          return true;
+        },
+      };
+    }),
+    dismiss: vi.fn(async () => {
+      const open = overlays.filter((o) => o.shown && !o.closed);
+      if (!open.length) throw new Error('no overlay');
+      open[open.length - 1]!.closed = true;
+      return true;
+    }),
+    showAll() {
+      overlays.forEach((o) => o.present.resolve());
+    },
+    get open() {
+      return overlays.filter((o) => !o.closed).length;
+    },
+  };
+}
+
+function setup(mode: Partial<SelectionMode<{ name: string }, string, Row>>, opened: Partial<OpenedList<Row>> = {}) {
+  const loading = fakeLoading();
+  const alerts = fakeAlertController();
+  const toasts = { presentToast: vi.fn(), presentSearchHint: vi.fn() };
+  const answers: string[] = [];
+  const full: SelectionMode<{ name: string }, string, Row> = {
+    name: 'm',
+    label: (r) => r.name,
+    open: () => ({ header: { kind: 'search', placeholder: 'search' }, hint: true, load: () => [], ...opened }),
+    reply: (row, _r, numbers: LookupResult) => `${row.name}:${JSON.stringify(numbers ?? null)}`,
+    ...mode,
+  };
+  const list = new SelectionList(
+    { loadingCtrl: loading as any, alertCtrl: alerts as any, toasts: toasts as any },
+    [full],
+    { name: 'm' },
+    (r) => r.name,
+    (reply) => answers.push(reply),
+  );
+  return { list, loading, alerts, toasts, answers };
+}
+
+describe('selection list', () => {
+  it('a list ready before its overlay appears still leaves no overlay open', async () => {
+    const s = setup({}, { load: () => [{ name: 'a' }] });
+    s.list.open();
+    await settle();
+    expect(s.list.rows).toEqual([{ name: 'a' }]);
+    s.loading.showAll();
+    await settle();
+    expect(s.loading.open).toBe(0);
+    expect(s.toasts.presentSearchHint).toHaveBeenCalledOnce();
+  });
+
+  it('a list that fails to load says so and can be loaded again', async () => {
+    let fail = true;
+    const s = setup({}, { load: async () => (fail ? Promise.reject(new Error('offline')) : [{ name: 'b' }]) });
+    s.list.open();
+    s.loading.showAll();
+    await settle();
+    expect(s.list.state).toBe('failed');
+    expect(s.loading.open).toBe(0);
+    fail = false;
+    s.list.retry();
+    s.loading.showAll();
+    await settle();
+    expect([s.list.state, s.list.rows]).toEqual(['ready', [{ name: 'b' }]]);
+  });
+
+  it('typing: under three characters nothing is sent; a late answer to an older text is dropped', async () => {
+    const answers: Record<string, ReturnType<typeof deferred<Row[]>>> = {};
+    const search = vi.fn((term: string) => (answers[term] = deferred<Row[]>()).promise);
+    const s = setup({}, { search });
+    s.list.open();
+    s.loading.showAll();
+    await settle();
+    s.list.search('ab');
+    expect(search).not.toHaveBeenCalled();
+    s.list.search('abc');
+    s.list.search('abcd');
+    answers['abcd']!.resolve([{ name: 'newer' }]);
+    await settle();
+    answers['abc']!.resolve([{ name: 'older' }]);
+    await settle();
+    expect(s.list.rows).toEqual([{ name: 'newer' }]);
+    expect(s.toasts.presentToast.mock.calls).toEqual([['abc'], ['abcd']]);
+  });
+
+  it('a tap waits for the lookup before answering', async () => {
+    const lookup = deferred<string[]>();
+    const s = setup({ lookup: () => lookup.promise });
+    s.list.open();
+    s.loading.showAll();
+    await settle();
+    void s.list.tap({ name: 'Maize' });
+    await settle();
+    expect(s.answers).toEqual([]);
+    lookup.resolve(['L1', 'L2']);
+    s.loading.showAll();
+    await settle();
+    expect(s.answers).toEqual(['Maize:["L1","L2"]']);
+    expect(s.loading.open).toBe(0);
+  });
+
+  it('a failed lookup is told, and the reply keeps the earlier numbers', async () => {
+    const s = setup({ lookup: () => Promise.reject(new Error('offline')) });
+    s.list.open();
+    s.loading.showAll();
+    await settle();
+    const tapped = s.list.tap({ name: 'Wheat' });
+    s.loading.showAll();
+    await settle();
+    expect(s.alerts.alerts).toHaveLength(1);
+    expect(s.answers).toEqual([]);
+    s.alerts.tap(s.alerts.alerts[0]!, 'OK');
+    await tapped;
+    expect(s.answers).toEqual(['Wheat:"failed"']);
+  });
+
+  it('a request of no known mode shows nothing and asks for nothing', () => {
+    const s = setup({ name: 'other' });
+    s.list.open();
+    expect([s.list.state, s.list.rows, s.list.header.kind]).toEqual(['ready', null, 'none']);
+    expect(s.loading.create).not.toHaveBeenCalled();
+  });
+});
