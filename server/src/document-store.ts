@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { EventStreams, sseEvent } from './event-streams.ts';
 import { migrate, type Db } from './db.ts';
 import { checkRead, checkWrite, type RuleContext, type SessionlessWrite } from './document-rules.ts';
 import { ORIGIN_BOUND_FIELDS, rebaseAddress, seedContents } from './document-seed.ts';
@@ -39,10 +40,6 @@ const SCHEMA = [
    ) STRICT;`,
 ];
 
-function sseEvent(event: string, data: unknown): string {
-  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
-}
-
 function collectionOf(collection: string | readonly string[]): string {
   return typeof collection === 'string' ? collection : collectionKey(collection);
 }
@@ -65,14 +62,16 @@ export function readDocuments(db: Db, collection: string | readonly string[]): S
  * collection sends its whole list to each of its watchers.
  */
 export class DocumentStore {
-  private readonly watchers = new Map<string, Set<ServerResponse>>();
   private readonly statements;
   private readonly write: (collection: string, id: string, data: string, seeded: 0 | 1) => boolean;
 
+  private readonly watchers: EventStreams;
+
   constructor(
     private readonly db: Db,
-    private readonly keepAliveMs = 25_000,
+    keepAliveMs = 25_000,
   ) {
+    this.watchers = new EventStreams(keepAliveMs);
     migrate(db, 'document-store', SCHEMA);
     this.statements = {
       list: db.prepare<[string], { id: string; data: string }>(
@@ -162,46 +161,20 @@ export class DocumentStore {
   /** Keeps `res` open as a live list of `collection` until the client leaves or the server stops. */
   watch(collection: readonly string[], res: ServerResponse): void {
     const key = collectionKey(collection);
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
-      // The connection serves this stream only; when the server ends it, the socket goes too.
-      Connection: 'close',
-      'X-Accel-Buffering': 'no',
-    });
-    res.socket?.setNoDelay(true);
-    res.socket?.setTimeout(0);
-    // Registered and answered in one go, so no change can fall between the first list and the next.
-    res.write('retry: 3000\n: stream open\n\n' + sseEvent('snapshot', { docs: this.rows(key) }));
-
-    let set = this.watchers.get(key);
-    if (!set) this.watchers.set(key, (set = new Set()));
-    set.add(res);
-    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), this.keepAliveMs);
-    res.on('close', () => {
-      clearInterval(keepAlive);
-      const open = this.watchers.get(key);
-      open?.delete(res);
-      if (open?.size === 0) this.watchers.delete(key);
-    });
+    this.watchers.add(key, res, sseEvent('snapshot', { docs: this.rows(key) }));
   }
 
   watcherCount(collection: readonly string[]): number {
-    return this.watchers.get(collectionKey(collection))?.size ?? 0;
+    return this.watchers.count(collectionKey(collection));
   }
 
   private notify(key: string): void {
-    const open = this.watchers.get(key);
-    if (!open || open.size === 0) return;
-    const text = sseEvent('snapshot', { docs: this.rows(key) });
-    for (const res of open) res.write(text);
+    if (this.watchers.count(key) === 0) return;
+    this.watchers.send(key, sseEvent('snapshot', { docs: this.rows(key) }));
   }
 
   closeAllWatchers(): void {
-    for (const set of this.watchers.values()) {
-      for (const res of set) res.end();
-    }
-    this.watchers.clear();
+    this.watchers.closeAll();
   }
 }
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { EventStreams, sseEvent } from './event-streams.ts';
 import { migrate, type Db } from './db.ts';
 import { HttpError, readJson, sendJson } from './http.ts';
 import type { CloudModule } from './module.ts';
@@ -43,10 +44,6 @@ function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-function sseEvent(event: string, data: unknown): string {
-  // JSON text has no raw line breaks, so the payload always fits one data line.
-  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
-}
 
 /**
  * Device tokens, their open event streams and their pending starting
@@ -54,13 +51,12 @@ function sseEvent(event: string, data: unknown): string {
  * in memory.
  */
 export class PushHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly statements;
 
-  constructor(
-    db: Db,
-    private readonly keepAliveMs: number,
-  ) {
+  private readonly streams: EventStreams;
+
+  constructor(db: Db, keepAliveMs: number) {
+    this.streams = new EventStreams(keepAliveMs);
     migrate(db, 'push', SCHEMA);
     this.statements = {
       find: db.prepare<[string], { token: string }>('SELECT token FROM push_tokens WHERE token = ?'),
@@ -95,31 +91,11 @@ export class PushHub {
 
   /** Keeps `res` open as an event stream for `token` until the client leaves or the server stops. */
   openStream(token: string, res: ServerResponse): void {
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
-      // The connection serves this stream only; when the server ends it, the socket goes too.
-      Connection: 'close',
-      'X-Accel-Buffering': 'no',
-    });
-    res.socket?.setNoDelay(true);
-    res.socket?.setTimeout(0);
-    res.write('retry: 3000\n: stream open\n\n');
-
-    let set = this.streams.get(token);
-    if (!set) this.streams.set(token, (set = new Set()));
-    set.add(res);
-    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), this.keepAliveMs);
-    res.on('close', () => {
-      clearInterval(keepAlive);
-      const open = this.streams.get(token);
-      open?.delete(res);
-      if (open?.size === 0) this.streams.delete(token);
-    });
+    this.streams.add(token, res);
   }
 
   streamCount(token: string): number {
-    return this.streams.get(token)?.size ?? 0;
+    return this.streams.count(token);
   }
 
   /**
@@ -129,11 +105,9 @@ export class PushHub {
    */
   send(message: PushMessage): Delivery {
     if (!this.isKnown(message.token)) throw new HttpError(404, 'unknown push token');
-    const open = this.streams.get(message.token);
     const base = { ...message.data, title: message.title, body: message.body };
-    if (open && open.size > 0) {
-      const text = sseEvent('notification', { ...base, wasTapped: message.wasTapped === true });
-      for (const res of open) res.write(text);
+    if (this.streams.count(message.token) > 0) {
+      this.streams.send(message.token, sseEvent('notification', { ...base, wasTapped: message.wasTapped === true }));
       return 'stream';
     }
     const payload = { ...base, wasTapped: message.wasTapped ?? true };
@@ -156,10 +130,7 @@ export class PushHub {
   }
 
   closeAllStreams(): void {
-    for (const set of this.streams.values()) {
-      for (const res of set) res.end();
-    }
-    this.streams.clear();
+    this.streams.closeAll();
   }
 }
 

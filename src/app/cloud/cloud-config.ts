@@ -1,10 +1,9 @@
 import { Amplify, ResourcesConfig } from 'aws-amplify';
 import { AppEnvironment } from '../../environments/environment.model';
+import { localCloudAddress } from '../platform/local-cloud';
 
 function absolute(address: string, env: AppEnvironment): string {
-  if (env.cloud === 'remote' || /^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
-  const origin = env.localCloudOrigin || globalThis.location?.origin || 'http://127.0.0.1';
-  return new URL(address, origin.endsWith('/') ? origin : origin + '/').href;
+  return env.cloud === 'remote' ? address : localCloudAddress(address, env.localCloudOrigin);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { map, Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { cloudAddress } from '../platform/local-cloud';
+import { cloudAddress, eventStream } from '../platform/local-cloud';
 import { UserDirectory } from './user-directory';
 
 /** One document of a collection: its id and its data. */
@@ -52,9 +52,6 @@ function decodeValue(value: unknown): unknown {
 /** How long one write may take before the next one goes out. */
 const WRITE_TIMEOUT_MS = 20_000;
 
-let pageLeaving = false;
-globalThis.addEventListener?.('pagehide', () => (pageLeaving = true));
-globalThis.addEventListener?.('pageshow', () => (pageLeaving = false));
 
 /** The local cloud's document store: live lists over an event stream, writes under the user's token. */
 @Injectable()
@@ -67,23 +64,10 @@ export class LocalCloudDocumentStore extends DocumentStore {
   }
 
   watchCollection<T>(collection: string): Observable<StoredDocument<T>[]> {
-    return new Observable<StoredDocument<T>[]>((subscriber) => {
-      const source = new EventSource(`${this.base}watch?collection=${encodeURIComponent(collection)}`);
-      source.addEventListener('snapshot', (event) => {
-        try {
-          const snapshot = JSON.parse((event as MessageEvent<string>).data) as { docs: StoredDocument<unknown>[] };
-          subscriber.next(snapshot.docs.map((d) => ({ id: d.id, data: decodeValue(d.data) as T })));
-        } catch (err) {
-          console.error('unreadable snapshot of', collection, err);
-        }
-      });
-      source.onerror = () => {
-        if (source.readyState === EventSource.CLOSED && !pageLeaving) {
-          subscriber.error(new Error(`the live list of ${collection} was refused`));
-        }
-      };
-      return () => source.close();
-    });
+    return eventStream<{ docs: StoredDocument<unknown>[] }>(
+      `${this.base}watch?collection=${encodeURIComponent(collection)}`,
+      'snapshot',
+    ).pipe(map((snapshot) => snapshot.docs.map((d) => ({ id: d.id, data: decodeValue(d.data) as T }))));
   }
 
   setDocument(path: readonly string[], data: DocumentData, options: WriteOptions = {}): Promise<void> {

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notifications';
-import { Observable, ReplaySubject, Subject } from 'rxjs';
-import { cloudAddress } from './local-cloud';
+import { from, Observable, ReplaySubject, Subject, switchMap } from 'rxjs';
+import { cloudAddress, eventStream } from './local-cloud';
 import { isNativeApp } from './native';
 
 /** A push message as the app sees it: its texts and whether the user tapped it. */
@@ -104,11 +104,6 @@ export class DevicePushMessaging extends PushMessaging {
 
 const DEVICE_TOKEN_KEY = 'tillora.push-device';
 
-let pageLeaving = false;
-for (const event of ['pagehide', 'beforeunload']) {
-  globalThis.addEventListener?.(event, () => (pageLeaving = true));
-}
-globalThis.addEventListener?.('pageshow', () => (pageLeaving = false));
 
 /**
  * Push messaging of the local cloud, for a browser: the browser registers
@@ -160,40 +155,12 @@ export class LocalCloudPushMessaging extends PushMessaging {
   }
 
   onNotification(): Observable<PushPayload> {
-    return new Observable<PushPayload>((subscriber) => {
-      let source: EventSource | null = null;
-      let closed = false;
-      this.getToken().then(
-        (token) => {
-          if (closed) return;
-          if (!token) {
-            subscriber.error(new Error('no push token: the notification stream cannot open'));
-            return;
-          }
-          source = new EventSource(`${this.base}stream?token=${encodeURIComponent(token)}`);
-          source.addEventListener('notification', (event) => {
-            try {
-              subscriber.next(JSON.parse((event as MessageEvent<string>).data) as PushPayload);
-            } catch (err) {
-              console.error('unreadable notification', err);
-            }
-          });
-          source.onerror = () => {
-            // The browser reconnects by itself after a dropped connection; a
-            // stream it gave up on is closed for good. A page that is being
-            // left closes its stream too, which is no failure.
-            if (source?.readyState === EventSource.CLOSED && !pageLeaving) {
-              subscriber.error(new Error('the notification stream was refused'));
-            }
-          };
-        },
-        (err) => subscriber.error(err),
-      );
-      return () => {
-        closed = true;
-        source?.close();
-      };
-    });
+    return from(this.getToken()).pipe(
+      switchMap((token) => {
+        if (!token) throw new Error('no push token: the notification stream cannot open');
+        return eventStream<PushPayload>(`${this.base}stream?token=${encodeURIComponent(token)}`, 'notification');
+      }),
+    );
   }
 
   onTokenRefresh(): Observable<string> {
