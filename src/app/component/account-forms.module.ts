@@ -1,4 +1,4 @@
-import { Component, Input, NgModule } from '@angular/core';
+import { Component, EventEmitter, Input, NgModule, Output } from '@angular/core';
 import { ControlContainer, FormsModule, NgForm } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 
@@ -31,9 +31,55 @@ export class EmailFieldComponent {
   @Input() placeholder = '';
 }
 
+/** A row of the interest list: the interest's name and whether its box is ticked. */
+export interface InterestRow {
+  readonly name: string;
+  isChecked: boolean;
+}
+
+export interface InterestToggle<R extends InterestRow> {
+  row: R;
+  index: number;
+  checked: boolean;
+}
+
+/**
+ * The areas of interest of the registration and profile forms: one row per
+ * interest with its tick box at the end; each change of a box by the user is
+ * told, with the box's new state.
+ */
+@Component({
+  selector: 'app-interest-list',
+  template: `
+    <ion-list class="interests">
+      <ion-list-header>
+        <ion-label [class.ion-text-center]="centred">{{ heading }}</ion-label>
+      </ion-list-header>
+      @for (row of rows; track $index; let i = $index) {
+        <ion-item>
+          <ion-checkbox
+            justify="space-between"
+            labelPlacement="start"
+            [checked]="row.isChecked"
+            (ionChange)="toggled.emit({ row: row, index: i, checked: $event.detail.checked })"
+            >{{ row.name }}</ion-checkbox
+          >
+        </ion-item>
+      }
+    </ion-list>
+  `,
+  standalone: false,
+})
+export class InterestListComponent<R extends InterestRow = InterestRow> {
+  @Input({ required: true }) heading!: string;
+  @Input() centred = false;
+  @Input() rows: readonly R[] = [];
+  @Output() readonly toggled = new EventEmitter<InterestToggle<R>>();
+}
+
 @NgModule({
   imports: [FormsModule, IonicModule],
-  declarations: [EmailFieldComponent],
-  exports: [EmailFieldComponent],
+  declarations: [EmailFieldComponent, InterestListComponent],
+  exports: [EmailFieldComponent, InterestListComponent],
 })
 export class AccountFormsModule {}

@@ -1,3 +1,4 @@
+import { InterestRow } from '../component/account-forms.module';
 import { Component } from '@angular/core';
 import { NgForm } from '@angular/forms';
 import { AlertController, LoadingController } from '@ionic/angular';
@@ -8,11 +9,6 @@ import { UserDirectory } from '../cloud/user-directory';
 import { AccountAlerts } from '../shared/account-alerts';
 import { KeyValueStore, LocalStore } from '../platform';
 
-/** One row of the interest list: its name and whether it was ticked when the rows were built. */
-export interface InterestRow {
-  readonly name: string;
-  readonly isChecked: boolean;
-}
 
 /** The form's values, as the template names them; a field never typed into is unset. */
 export interface ProfileForm {

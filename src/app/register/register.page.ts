@@ -1,3 +1,4 @@
+import { InterestRow } from '../component/account-forms.module';
 import { Component } from '@angular/core';
 import { NgForm } from '@angular/forms';
 import { AlertController, LoadingController, ModalController, NavController } from '@ionic/angular';
@@ -11,11 +12,6 @@ import { PrivacyComponent } from '../component/privacy/privacy.component';
 import { TermsComponent } from '../component/terms/terms.component';
 import { KeyValueStore, LocalStore } from '../platform';
 
-/** An interest row of the form, with the page's own tick state. */
-export interface InterestRow {
-  readonly name: string;
-  isChecked: boolean;
-}
 
 /** The form's values, as the template names them. */
 export interface RegisterForm {
