@@ -28,8 +28,7 @@ export class ForgotpasswordPage {
   /** Step 1: asks the directory to mail a reset code; returns once the request is started. */
   async Reset(form: NgForm): Promise<void> {
     if (!form.valid) return;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
+    await this.alerts.busy('Please wait...');
     const email = String(form.value.email ?? '').trim();
     this.directory.requestResetCode(email).then(
       async () => {
@@ -48,8 +47,7 @@ export class ForgotpasswordPage {
   /** Step 2: sets the new password with the mailed code; returns once the request is started. */
   async Resetpassword(form: NgForm): Promise<void> {
     if (!form.valid) return;
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await loading.present();
+    await this.alerts.busy('Please wait...');
     const email = String(form.value.email ?? '').trim();
     const code = String(form.value.code ?? '');
     const password = String(form.value.password ?? '');

@@ -159,8 +159,7 @@ export class ProfilePage {
    */
   async onclick(form: NgForm): Promise<void> {
     this.uuidsub = storedCopy(this.localStore.getItem('UserDATAAws'));
-    const loading = await this.loadingCtrl.create({ message: 'Updating user profile...' });
-    await loading.present();
+    await this.alerts.busy('Updating user profile...');
 
     let user: DirectoryUser;
     try {

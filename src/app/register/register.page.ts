@@ -75,8 +75,7 @@ export class RegisterPage {
 
   async onRegister(form: NgForm): Promise<void> {
     if (!form.valid) return;
-    const loading = await this.loadingCtrl.create({ message: 'Please waiting...' });
-    await loading.present();
+    await this.alerts.busy('Please waiting...');
 
     const value = form.value as RegisterForm;
     const email = String(value.email ?? '').trim();

@@ -26,8 +26,7 @@ export class VerifyemailPage {
   /** Confirms the sign-up with the code the directory mailed; returns once the request is started. */
   async Verify(form: NgForm): Promise<void> {
     if (!form.valid) return;
-    const loading = await this.loadingCtrl.create({ message: 'Verifying your email...' });
-    await loading.present();
+    await this.alerts.busy('Verifying your email...');
     const email = String(form.value.email ?? '').trim();
     const code = String(form.value.Code ?? '');
     this.directory.confirmSignUp(email, code).then(
