@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from './testing/deferred';
 import { APIService } from './API.service';
+import { RegistryError } from './api/registry-errors';
+import { environment } from '../environments/environment';
 import { operationDocument, REGISTRY_OPERATIONS, RegistryOperation } from './api/registry-operations';
 
-const client = vi.hoisted(() => ({ graphql: vi.fn() }));
+const client = vi.hoisted(() => ({ graphql: vi.fn(), cancel: vi.fn(() => true) }));
 vi.mock('aws-amplify/api', () => ({ generateClient: () => client }));
 
 type Method = (...args: unknown[]) => Promise<unknown>;
@@ -38,7 +40,9 @@ describe('APIService', () => {
   });
 
   it('offers exactly one method per operation of the table', () => {
-    const own = Object.getOwnPropertyNames(APIService.prototype).filter((n) => n !== 'constructor' && n !== 'run');
+    const own = Object.getOwnPropertyNames(APIService.prototype).filter(
+      (n) => !['constructor', 'run', 'graphqlClient'].includes(n),
+    );
     expect(own.sort()).toEqual(REGISTRY_OPERATIONS.map((op) => op.name).sort());
   });
 
@@ -85,18 +89,67 @@ describe('APIService', () => {
     expect(client.graphql.mock.calls[0][0].variables.input).toBe(input);
   });
 
+  // The shapes the GraphQL client rejects with: an answer's errors as they
+  // came, a transport failure wrapped as an error of the answer (with the
+  // HTTP refusal or the network error behind it), or its own session error.
+  const httpRefusal = (statusCode: number, name: string) => ({
+    data: {},
+    errors: [
+      {
+        message: statusCode === 401 ? 'Unauthorized' : name,
+        originalError: { name, message: name, response: { statusCode }, $metadata: { httpStatusCode: statusCode } },
+      },
+    ],
+  });
   it.each([
-    ['an error answer of the service', { data: { getPest: null }, errors: [{ message: 'Unauthorized' }] }],
-    ['a network failure', new TypeError('Failed to fetch')],
-  ])('rejects with the client error unchanged on %s, without retrying', async (_label, error) => {
+    ['an error answer of the service', { data: { getPest: null }, errors: [{ message: 'Validation error' }] }, 'failed'],
+    ['a request the service found malformed', httpRefusal(400, 'BadRequestException'), 'failed'],
+    ['a token the service refused', httpRefusal(401, 'UnauthorizedException'), 'session'],
+    ['a token without the right', httpRefusal(403, 'ForbiddenException'), 'session'],
+    ['no session left on the device', { name: 'NoValidAuthTokens', message: 'No federated jwt' }, 'session'],
+    [
+      'a session that could not be refreshed for want of network',
+      { name: 'NoSignedUser', message: 'No current user', underlyingError: { name: 'NetworkError' } },
+      'unreachable',
+    ],
+    [
+      'a network failure',
+      { data: {}, errors: [{ message: 'A network error has occurred.', originalError: { name: 'NetworkError' } }] },
+      'unreachable',
+    ],
+    ['a gateway that failed', httpRefusal(502, 'BadGateway'), 'unreachable'],
+    ['a client that could not be loaded', new TypeError('Failed to fetch dynamically imported module'), 'unreachable'],
+  ])('rejects on %s with a registry error of its kind, without retrying', async (_label, error, kind) => {
     client.graphql.mockRejectedValueOnce(error);
-    await expect(service.GetPest()).rejects.toBe(error);
+    const failure = await service.GetPest().catch((err: unknown) => err);
+    expect(failure).toBeInstanceOf(RegistryError);
+    expect((failure as RegistryError).kind).toBe(kind);
     expect(client.graphql).toHaveBeenCalledTimes(1);
 
     // A later call goes to the service afresh.
     client.graphql.mockResolvedValueOnce({ data: { getPest: [] } });
     await expect(service.GetPest()).resolves.toEqual([]);
     expect(client.graphql).toHaveBeenCalledTimes(2);
+  });
+
+  it('cancels a call that gets no answer in time and fails it as out of reach', async () => {
+    const never = new Promise<unknown>(() => undefined);
+    // The client module is loaded before the clock is stopped.
+    client.graphql.mockResolvedValueOnce({ data: { getPest: [] } });
+    await service.GetPest();
+    client.graphql.mockReset();
+    client.graphql.mockReturnValueOnce(never);
+    vi.useFakeTimers();
+    try {
+      const failure = service.GetPest().catch((err: unknown) => err);
+      await vi.advanceTimersByTimeAsync(environment.timeLimits.callMs - 1);
+      expect(client.cancel).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(((await failure) as RegistryError).kind).toBe('unreachable');
+      expect(client.cancel).toHaveBeenCalledWith(never, expect.anything());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends every call, repeats included, and completes each with its own answer in any order', async () => {

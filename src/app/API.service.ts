@@ -1,5 +1,8 @@
 import { Injectable } from '@angular/core';
+import { environment } from '../environments/environment';
+import { RegistryError } from './api/registry-errors';
 import { OPERATIONS_BY_NAME, operationDocument, operationVariables } from './api/registry-operations';
+import { withTimeLimit } from './cloud/time-limit';
 import type {
   AgriculturalRemediesDetail,
   Agricultural_remedies_TBL,
@@ -31,6 +34,7 @@ export type RegistryInput = object;
 /** The part of the GraphQL client this service uses. */
 interface GraphQLClient {
   graphql(options: { query: string; variables?: Record<string, unknown> }): Promise<unknown>;
+  cancel(request: Promise<unknown>, message?: string): boolean;
 }
 
 /**
@@ -38,23 +42,44 @@ interface GraphQLClient {
  * of the registry, named as the operation, taking its variables by position
  * in the order of the operation table. Each call sends the operation's fixed
  * document with the arguments that are set as its variables and completes
- * with the value under the root field. Nothing is caught, retried, cached or
- * logged: a failed call rejects with the client's error as it came.
+ * with the value under the root field. Nothing is retried, cached or logged;
+ * a call that gets no answer within the settings' call limit is cancelled,
+ * and every failure rejects with a RegistryError that says its kind.
  */
 @Injectable({ providedIn: 'root' })
 export class APIService {
+  private client: Promise<GraphQLClient> | null = null;
+
+  private graphqlClient(): Promise<GraphQLClient> {
+    // Loaded on first use, so the GraphQL client stays out of the start bundle.
+    if (!this.client) {
+      this.client = import('aws-amplify/api').then(({ generateClient }) => generateClient() as unknown as GraphQLClient);
+      this.client.catch(() => (this.client = null));
+    }
+    return this.client;
+  }
+
   private async run<T>(name: string, args: readonly unknown[]): Promise<T> {
     const op = OPERATIONS_BY_NAME.get(name);
     if (!op) throw new Error(`no registry operation ${name}`);
     const query = operationDocument(op);
     const variables = operationVariables(op, args);
-    // Loaded on first use, so the GraphQL client stays out of the start bundle.
-    const { generateClient } = await import('aws-amplify/api');
-    const client = generateClient() as unknown as GraphQLClient;
-    const response = (await client.graphql(variables ? { query, variables } : { query })) as {
-      data: Record<string, unknown>;
-    };
-    return response.data[op.rootField] as T;
+    const limit = environment.timeLimits.callMs;
+    let request: Promise<unknown> | null = null;
+    let client: GraphQLClient | null = null;
+    const call = this.graphqlClient().then((c) => {
+      client = c;
+      request = c.graphql(variables ? { query, variables } : { query });
+      return request;
+    });
+    try {
+      const response = (await withTimeLimit(call, limit, `registry ${name}`, () => {
+        if (client && request) client.cancel(request, 'time limit');
+      })) as { data: Record<string, unknown> };
+      return response.data[op.rootField] as T;
+    } catch (err) {
+      throw RegistryError.from(err);
+    }
   }
 
   // Agricultural remedies, their uses per crop, residue limits and the product table.

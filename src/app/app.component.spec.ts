@@ -101,7 +101,10 @@ describe('start sequence', () => {
     await settle();
 
     expect(localStorage.getItem('FCM-TOKEN')).toBe(token === 'ok' ? 'tok-new' : 'tok-old');
-    expect(localStorage.getItem('Notification')).toBe(starting === 'tapped' ? JSON.stringify(TAPPED) : null);
+    // A remembered user is shown the tapped notification now; otherwise it waits for the sign-in.
+    expect(localStorage.getItem('Notification')).toBe(
+      starting === 'tapped' && flag !== 'true' ? JSON.stringify(TAPPED) : null,
+    );
     expect(localStorage.getItem('Push-already-login')).toBe('true');
     const tokenAlerts = h.alerts.alerts.filter((a) => a.options['message'] === 'Something went wrong Token is empty');
     expect(tokenAlerts).toHaveLength(token === 'failing' ? 1 : 0);
@@ -184,16 +187,31 @@ describe('start sequence', () => {
 });
 
 describe('log-out', () => {
-  it('forgets the user on the device and at the directory, then opens the sign-in page', async () => {
+  it('ends the directory session while its tokens are still stored, then empties the stores and opens the sign-in page', async () => {
     localStorage.setItem('FCM-TOKEN', 'tok');
     localStorage.setItem('UserDATAAws', '{}');
+    localStorage.setItem('CognitoIdentityServiceProvider.client.user.accessToken', 'jwt');
     const h = harness();
+    const signedOut = deferred<void>();
     const order: string[] = [];
+    h.directory.signOut.mockImplementation(() => {
+      order.push(`signOut(tokens ${localStorage.length ? 'kept' : 'gone'})`);
+      return signedOut.promise;
+    });
     h.storage.clear.mockImplementation(async () => void order.push('clear'));
     h.storage.set.mockImplementation(async (key: string, value: unknown) => void order.push(`${key}=${value}`));
-    h.component.onLogOut();
+    const done = h.component.onLogOut();
     await settle();
-    expect(order).toEqual(['clear', 'CheckBox=false']);
+    // Nothing is emptied and nothing opens until the directory has answered.
+    expect(order).toEqual(['signOut(tokens kept)']);
+    expect(localStorage.length).toBe(3);
+    expect(h.nav.navigateForward).not.toHaveBeenCalled();
+    // A second tap meanwhile starts no second log-out.
+    void h.component.onLogOut();
+    signedOut.resolve();
+    await done;
+    await settle();
+    expect(order).toEqual(['signOut(tokens kept)', 'clear', 'CheckBox=false']);
     expect(localStorage.length).toBe(0);
     expect(h.component.myBoolean).toBe(false);
     expect(h.directory.signOut).toHaveBeenCalledOnce();

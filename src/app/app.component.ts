@@ -13,8 +13,11 @@ import {
 } from './platform';
 import { pushNotificationCommands } from './push-notification/push-route';
 
-/** How long the first screen waits for the token and starting-notification answers. */
-export const FIRST_SCREEN_WAIT_MS = 4000;
+/**
+ * How long a remembered user's first screen waits for the token and
+ * starting-notification answers and for the directory's word on the session.
+ */
+export const FIRST_SCREEN_WAIT_MS = environment.timeLimits.firstScreenMs;
 
 @Component({
   selector: 'app-root',
@@ -33,6 +36,7 @@ export class AppComponent {
   myBoolean: unknown = false;
 
   readonly version = 'v1.0.37';
+  private loggingOut = false;
 
   constructor(
     private readonly platform: Platform,
@@ -131,6 +135,8 @@ export class AppComponent {
       return;
     }
     if (this.payloadData) {
+      // Opened here, so the next sign-in goes to the home page, not to it again.
+      this.localStore.removeItem('Notification');
       await this.navCtrl.navigateForward(pushNotificationCommands(JSON.stringify(this.payloadData)));
     } else {
       await this.navCtrl.navigateRoot('/homea');
@@ -181,16 +187,27 @@ export class AppComponent {
     this.navCtrl.navigateForward(path);
   }
 
-  onLogOut(): void {
-    this.storage
-      .clear()
-      .catch((err) => console.error('emptying the key-value store failed', err))
-      .then(() => this.storage.set('CheckBox', false))
-      .catch((err) => console.error('writing the remember-me flag failed', err));
-    this.localStore.clear();
-    this.myBoolean = false;
-    this.directory.signOut();
-    this.navCtrl.navigateForward('');
+  /**
+   * Ends the directory session first, while the client still finds its tokens
+   * (they live in the web view's storage), then empties both device stores
+   * and returns to the sign-in page. A second tap meanwhile does nothing.
+   */
+  async onLogOut(): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      await this.directory.signOut();
+      await this.storage
+        .clear()
+        .catch((err) => console.error('emptying the key-value store failed', err))
+        .then(() => this.storage.set('CheckBox', false))
+        .catch((err) => console.error('writing the remember-me flag failed', err));
+      this.localStore.clear();
+      this.myBoolean = false;
+      await this.navCtrl.navigateForward('');
+    } finally {
+      this.loggingOut = false;
+    }
   }
 
   mailSend(): void {

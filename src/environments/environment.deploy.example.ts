@@ -1,4 +1,4 @@
-import { AppEnvironment } from './environment.model';
+import { AppEnvironment, DEFAULT_TIME_LIMITS } from './environment.model';
 
 // Template of a deployment against real AWS and Firebase projects. Copy it to
 // environment.deploy.ts (which git ignores), fill in the values and build with
@@ -30,4 +30,5 @@ export const environment: AppEnvironment = {
   firebaseTokenExchange: '',
   analyticsEndpoint: 'https://analytics.example.org/events',
   supportMailbox: 'support@example.org',
+  timeLimits: DEFAULT_TIME_LIMITS,
 };

@@ -45,7 +45,20 @@ export interface AppEnvironment {
   analyticsEndpoint: string;
   /** The mailbox that "Contact Us" writes to. */
   supportMailbox: string;
+  /** How long the app waits for the cloud before it counts a call as failed. */
+  timeLimits: TimeLimits;
 }
+
+export interface TimeLimits {
+  /** A call to the registry, the user directory or the REST endpoint. */
+  callMs: number;
+  /** A document download. */
+  downloadMs: number;
+  /** A remembered user's first screen: the push answers and the directory's word on the kept session. */
+  firstScreenMs: number;
+}
+
+export const DEFAULT_TIME_LIMITS: TimeLimits = { callMs: 20_000, downloadMs: 90_000, firstScreenMs: 6_000 };
 
 export const EMPTY_FIREBASE: FirebaseWebSettings = {
   apiKey: '',

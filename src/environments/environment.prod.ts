@@ -1,4 +1,4 @@
-import { AppEnvironment, EMPTY_FIREBASE } from './environment.model';
+import { AppEnvironment, DEFAULT_TIME_LIMITS, EMPTY_FIREBASE } from './environment.model';
 
 // Production build against the local cloud. Every address is relative to the
 // origin that served the app, so nothing here is a secret or a deployment value.
@@ -19,4 +19,5 @@ export const environment: AppEnvironment = {
   firebaseTokenExchange: '',
   analyticsEndpoint: '/analytics/events',
   supportMailbox: 'support@tillora.local',
+  timeLimits: DEFAULT_TIME_LIMITS,
 };

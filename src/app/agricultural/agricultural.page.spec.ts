@@ -9,13 +9,26 @@ import { PdfService } from '../other-information/PDF Service/pdf.service';
 import { Analytics } from '../platform';
 import { AdBanners } from '../shared/ad-banner-rotator';
 import { NotFoundAlert } from '../shared/not-found-alert';
-import { settle } from '../testing/deferred';
+import { RegistryFailureAlert } from '../shared/registry-failure-alert';
+import { deferred, settle } from '../testing/deferred';
 import { fakeNavController } from '../testing/fake-controllers';
 import { AgriculturalPage } from './agricultural.page';
 
-function setup(search: () => Promise<unknown> = async () => [], before?: (slots: NavparamService) => void) {
+function setup(
+  search: () => Promise<unknown> = async () => [],
+  before?: (slots: NavparamService) => void,
+  overlays: 'shown' | 'broken' = 'shown',
+) {
   const nav = fakeNavController();
-  const alerts = { show: vi.fn(async () => undefined), showUnreachable: vi.fn(async () => undefined) };
+  const alerts = { show: vi.fn(async () => undefined) };
+  const failures = { tell: vi.fn(async () => undefined) };
+  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const loading = {
+    create: vi.fn(async () => {
+      if (overlays === 'broken') throw new Error('overlay could not load');
+      return overlay;
+    }),
+  };
   const api = { SearchAgriculturalRemedies: vi.fn(search) };
   TestBed.configureTestingModule({
     providers: [
@@ -23,13 +36,11 @@ function setup(search: () => Promise<unknown> = async () => [], before?: (slots:
       { provide: NavController, useValue: nav },
       { provide: APIService, useValue: api },
       { provide: NotFoundAlert, useValue: alerts },
+      { provide: RegistryFailureAlert, useValue: failures },
       { provide: Analytics, useValue: { trackEvent: vi.fn(async () => undefined), setEnabled: vi.fn(async () => undefined) } },
       { provide: PdfService, useValue: { getAdsPlantAgriculturalBanners: () => NEVER } },
       { provide: AdBanners, useValue: { create: () => ({ start: vi.fn(), stop: vi.fn(), adsImage: null, options: {} }) } },
-      {
-        provide: LoadingController,
-        useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
-      },
+      { provide: LoadingController, useValue: loading },
     ],
   });
   const slots = TestBed.inject(NavparamService);
@@ -37,7 +48,7 @@ function setup(search: () => Promise<unknown> = async () => [], before?: (slots:
   const page = TestBed.runInInjectionContext(() => new AgriculturalPage());
   page.ngOnInit();
   page.ionViewWillEnter();
-  return { page, slots, nav, alerts, api };
+  return { page, slots, nav, alerts, api, failures, overlay, loading };
 }
 
 const reply = (fields: Record<string, unknown>) => ({
@@ -149,8 +160,8 @@ describe('agricultural remedies form: restoring picks', () => {
 describe('agricultural remedies form: searching', () => {
   beforeEach(() => TestBed.resetTestingModule());
 
-  async function searchWith(answer: () => Promise<unknown>) {
-    const s = setup(answer);
+  async function searchWith(answer: () => Promise<unknown>, overlays: 'shown' | 'broken' = 'shown') {
+    const s = setup(answer, undefined, overlays);
     s.slots.setNavData(reply({ product: 'Fieldguard' }));
     s.page.ionViewWillEnter();
     s.page.onSearch();
@@ -173,13 +184,41 @@ describe('agricultural remedies form: searching', () => {
     expect(s.page.productSelected).toBe('Fieldguard');
   });
 
-  it('a failed call says the registry could not be reached', async () => {
+  it('a failed call is told by its kind, and the form stays', async () => {
+    const failure = { errors: [{ message: 'A network error has occurred.', originalError: { name: 'NetworkError' } }] };
     const s = await searchWith(async () => {
-      throw { errors: [{ message: 'Network error' }] };
+      throw failure;
     });
-    expect(s.alerts.showUnreachable).toHaveBeenCalledOnce();
+    expect(s.failures.tell).toHaveBeenCalledExactlyOnceWith(failure);
     expect(s.alerts.show).not.toHaveBeenCalled();
+    expect(s.overlay.dismiss).toHaveBeenCalled();
     expect(s.nav.navigateForward).not.toHaveBeenCalledWith('/agriresults');
+  });
+
+  it.each([
+    ['records', [{ Product_name: 'Fieldguard' }]],
+    ['nothing', []],
+    ['a failure', new Error('offline')],
+  ])('an answer with %s after the user has left the form opens nothing and tells nothing', async (_label, outcome) => {
+    const answer = deferred<unknown>();
+    const s = await searchWith(() => answer.promise);
+    s.page.ionViewWillLeave();
+    if (outcome instanceof Error) answer.reject(outcome);
+    else answer.resolve(outcome);
+    await settle();
+    expect(s.nav.navigateForward).not.toHaveBeenCalled();
+    expect(s.alerts.show).not.toHaveBeenCalled();
+    expect(s.failures.tell).not.toHaveBeenCalled();
+    expect(s.overlay.dismiss).toHaveBeenCalled();
+  });
+
+  it('an overlay that cannot be shown leaves "Search" working on the next tap', async () => {
+    const s = await searchWith(async () => [], 'broken');
+    expect(s.alerts.show).toHaveBeenCalledOnce();
+    s.page.onSearch();
+    await settle();
+    expect(s.api.SearchAgriculturalRemedies).toHaveBeenCalledTimes(2);
+    expect(s.alerts.show).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,20 +1,30 @@
 import { Injectable } from '@angular/core';
 import type { AuthSession } from 'aws-amplify/auth';
+import { environment } from '../../environments/environment';
 import { AccountAttributes, DirectoryError, DirectoryUser } from './account-attributes';
+import { TimeLimitError, withTimeLimit } from './time-limit';
 
 type AuthApi = typeof import('aws-amplify/auth');
+
+/** What the user is told when the directory does not answer (no network, or not in time). */
+export const DIRECTORY_UNREACHABLE = 'The user directory could not be reached. Please check your connection and try again.';
 
 function asDirectoryError(err: unknown): DirectoryError {
   if (err instanceof DirectoryError) return err;
   const e = err as { name?: string; message?: string } | undefined;
-  const message = typeof e?.message === 'string' && e.message ? e.message : 'The user directory could not be reached.';
+  if (err instanceof TimeLimitError || e?.name === 'NetworkError' || err instanceof TypeError) {
+    return new DirectoryError(DIRECTORY_UNREACHABLE, 'DirectoryUnreachable');
+  }
+  const message = typeof e?.message === 'string' && e.message ? e.message : DIRECTORY_UNREACHABLE;
   return new DirectoryError(message, e?.name || 'DirectoryError');
 }
 
 /**
  * The user directory (a Cognito user pool: the real one or the local cloud's),
  * through the Amplify client that start-up configured. Every operation fails
- * with a DirectoryError whose message is the directory's own.
+ * with a DirectoryError whose message is the directory's own, or says that
+ * the directory could not be reached when it gave no answer within the
+ * settings' call limit.
  */
 @Injectable({ providedIn: 'root' })
 export class UserDirectory {
@@ -25,9 +35,13 @@ export class UserDirectory {
     return this.api;
   }
 
-  private async call<T>(work: (auth: AuthApi) => Promise<T>): Promise<T> {
+  private async call<T>(work: (auth: AuthApi) => Promise<T>, what = 'user directory'): Promise<T> {
     try {
-      return await work(await this.auth());
+      return await withTimeLimit(
+        this.auth().then((auth) => work(auth)),
+        environment.timeLimits.callMs,
+        what,
+      );
     } catch (err) {
       throw asDirectoryError(err);
     }
@@ -101,13 +115,19 @@ export class UserDirectory {
     });
   }
 
-  /** Whether the device still holds a session the directory accepts (refreshed when it has run out). */
+  /**
+   * Whether the directory still accepts the session kept on the device: one
+   * round trip with it (a session ended elsewhere, by a sign-out everywhere, a
+   * password reset or a disabled account, is refused). No answer counts as no.
+   */
   async hasValidSession(): Promise<boolean> {
     try {
-      const auth = await this.auth();
-      const session: AuthSession = await auth.fetchAuthSession();
-      const access = session.tokens?.accessToken;
-      return !!access && (access.payload.exp ?? 0) * 1000 > Date.now();
+      await this.call(async (auth) => {
+        const session: AuthSession = await auth.fetchAuthSession();
+        if (!session.tokens?.accessToken) throw new DirectoryError('No session on this device.', 'NoSession');
+        await auth.fetchUserAttributes();
+      }, 'session check');
+      return true;
     } catch (err) {
       console.log('no valid session', (err as Error)?.name);
       return false;
@@ -117,18 +137,22 @@ export class UserDirectory {
   /** The signed-in user's access token, for the services that take it; null without a session. */
   async accessToken(): Promise<string | null> {
     try {
-      const auth = await this.auth();
-      const session = await auth.fetchAuthSession();
-      return session.tokens?.accessToken?.toString() ?? null;
+      return await this.call(async (auth) => {
+        const session = await auth.fetchAuthSession();
+        return session.tokens?.accessToken?.toString() ?? null;
+      });
     } catch {
       return null;
     }
   }
 
-  /** Ends the session on the device (and revokes it at the directory). */
+  /**
+   * Ends the session: the directory revokes it, then the client forgets its
+   * tokens. Waits a bounded while; it never fails.
+   */
   async signOut(): Promise<void> {
     try {
-      await (await this.auth()).signOut();
+      await this.call((auth) => auth.signOut(), 'sign-out');
     } catch (err) {
       console.error('sign-out failed', (err as Error)?.name);
     }

@@ -10,9 +10,12 @@ export interface SavedFile {
   localUrl: string;
 }
 
-/** Downloads an address into the app's data folder under a fixed name, replacing what was there. */
+/**
+ * Downloads an address into the app's data folder under a fixed name,
+ * replacing what was there. An aborted signal stops it where the platform can.
+ */
 export abstract class FileDownloader {
-  abstract download(address: string, fileName: string): Promise<SavedFile>;
+  abstract download(address: string, fileName: string, signal?: AbortSignal): Promise<SavedFile>;
 }
 
 /** Hands a local file to the platform's opener (another app, or a browser tab). */
@@ -58,8 +61,8 @@ export class DeviceDocumentViewer extends DocumentViewer {
 export class BrowserFileDownloader extends FileDownloader {
   private readonly files = new Map<string, string>();
 
-  async download(address: string, fileName: string): Promise<SavedFile> {
-    const response = await fetch(address, { credentials: 'omit' });
+  async download(address: string, fileName: string, signal?: AbortSignal): Promise<SavedFile> {
+    const response = await fetch(address, { credentials: 'omit', signal });
     if (!response.ok) throw new Error(`download failed: ${response.status} ${response.statusText}`.trim());
     const blob = await response.blob();
     const localUrl = URL.createObjectURL(new Blob([blob], { type: blob.type || 'application/pdf' }));

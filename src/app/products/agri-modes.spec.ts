@@ -184,7 +184,8 @@ describe('what a tap hands back', () => {
       SearchAgriculturalRemediesOptional: [{ Reg_No: 'L1' }, { Reg_No: 'L2' }, { Reg_No: 'L1' }],
     });
     const row = { Actives: 'Abamectin', Type: 'I', Reg_No: 'L1' };
-    const numbers = await mode.lookup!(row, r);
+    expect(mode.lookup!.value(row)).toBe('Abamectin');
+    const numbers = await mode.lookup!.numbers('Abamectin', r);
     expect(numbers).toEqual(['L1', 'L2']);
     expect(mode.reply(row, r, numbers)).toEqual({
       active: 'Abamectin',

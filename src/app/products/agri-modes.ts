@@ -139,12 +139,15 @@ export function agriModes(api: APIService): AgriListMode[] {
           household === 'no' ? api.AgriculturalRemediesSearch(...args) : api.SearchAgriculturalRemediesOptional(...args),
       };
     },
-    async lookup(row, r) {
-      const rows = await api.SearchAgriculturalRemediesOptional(BLANK, household, BLANK, [BLANK], BLANK, BLANK, row.Actives);
-      const numbers: string[] = [];
-      if (household === 'no') agriActiveNumbers(rows ?? [], numbers);
-      else householdActiveNumbers(rows ?? [], r.Reg_No, numbers);
-      return numbers;
+    lookup: {
+      value: (row) => row.Actives,
+      async numbers(active, r) {
+        const rows = await api.SearchAgriculturalRemediesOptional(BLANK, household, BLANK, [BLANK], BLANK, BLANK, active);
+        const numbers: string[] = [];
+        if (household === 'no') agriActiveNumbers(rows ?? [], numbers);
+        else householdActiveNumbers(rows ?? [], r.Reg_No, numbers);
+        return numbers;
+      },
     },
     reply: (row, r, numbers) =>
       agriReply(r, { active: row.Actives ?? null, type: row.Type ?? null, Reg_No: numbersOr(numbers, r.Reg_No) }),
@@ -199,10 +202,13 @@ export function agriModes(api: APIService): AgriListMode[] {
         if (isGiven(r.type)) return full();
         return narrowed(r);
       },
-      async lookup(row) {
-        const numbers: string[] = [];
-        cropNumbers((await api.GetCropsByRegNo(row.Crop)) ?? [], numbers);
-        return numbers;
+      lookup: {
+        value: (row) => row.Crop,
+        async numbers(crop) {
+          const numbers: string[] = [];
+          cropNumbers((await api.GetCropsByRegNo(crop)) ?? [], numbers);
+          return numbers;
+        },
       },
       reply: (row, r, numbers) => agriReply(r, { crop: row.Crop ?? null, Reg_No: numbersOr(numbers, r.Reg_No) }),
     };

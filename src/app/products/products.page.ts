@@ -4,6 +4,7 @@ import { APIService } from '../API.service';
 import { NavparamService } from '../api/navparam.service';
 import { AgriSelection, AgriSelectionReply } from '../search/agri-selection';
 import { SelectionList } from '../search/selection-list';
+import { RegistryFailureAlert } from '../shared/registry-failure-alert';
 import { SearchToasts } from '../shared/search-toasts';
 import { agriModes, AgriRow } from './agri-modes';
 
@@ -23,18 +24,23 @@ export class ProductsPage implements OnInit {
     private readonly loadingCtrl: LoadingController,
     private readonly toasts: SearchToasts,
     private readonly alertCtrl: AlertController,
+    private readonly failures: RegistryFailureAlert,
   ) {}
 
   ngOnInit(): void {
     const request = this.navParams.getAgriProductData() as AgriSelection;
     this.list = new SelectionList(
-      { loadingCtrl: this.loadingCtrl, alertCtrl: this.alertCtrl, toasts: this.toasts },
+      { loadingCtrl: this.loadingCtrl, alertCtrl: this.alertCtrl, toasts: this.toasts, failures: this.failures },
       agriModes(this.api),
       request,
       (r) => (r && typeof r === 'object' ? r.name : undefined),
       (reply) => this.navBack(reply),
     );
     this.list.open();
+  }
+
+  ionViewWillLeave(): void {
+    this.list?.leave();
   }
 
   /** Hands the reply to the form and goes back to it. */

@@ -6,7 +6,9 @@ import { PdfService } from '../other-information/PDF Service/pdf.service';
 import { Analytics } from '../platform';
 import { AdBannerRotator, AdBanners } from '../shared/ad-banner-rotator';
 import { failureText } from '../shared/errors';
+import { HeldLoading } from '../shared/loading-bubble';
 import { NotFoundAlert } from '../shared/not-found-alert';
+import { RegistryFailureAlert } from '../shared/registry-failure-alert';
 
 /**
  * What every search form does: the visit event and the section's banner when
@@ -26,12 +28,15 @@ export abstract class SearchForm implements OnInit, OnDestroy {
   private readonly analytics = inject(Analytics);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alerts = inject(NotFoundAlert);
+  private readonly failures = inject(RegistryFailureAlert);
 
   readonly banner: AdBannerRotator;
   /** True while "Search" is disabled. */
   invalid = true;
   private lastReply: unknown = undefined;
   private searching = false;
+  /** Counts the times the user has left the form: a search answer of an earlier visit is dropped. */
+  private visit = 0;
 
   constructor(
     /** The page's name in its analytics events. */
@@ -74,6 +79,10 @@ export abstract class SearchForm implements OnInit, OnDestroy {
     this.restore(reply);
   }
 
+  ionViewWillLeave(): void {
+    this.visit++;
+  }
+
   trackPageEvent(): void {
     this.analytics
       .trackEvent('Page Visited', { Page: this.pageLabel })
@@ -91,29 +100,38 @@ export abstract class SearchForm implements OnInit, OnDestroy {
   /**
    * Runs the product-name search under "Please wait...". A result with no
    * registration shows the not-found alert and the form stays; a failed call
-   * says the registry could not be reached.
+   * says why (session ended, registry out of reach, search failed). An answer
+   * that comes after the user has left the form changes nothing.
    */
   protected async runSearch<T>(search: () => Promise<T[] | null | undefined>, found: (results: T[]) => void): Promise<void> {
     if (this.searching) return;
     this.searching = true;
-    const overlay = await this.loadingCtrl.create({ message: 'Please wait...' });
-    await overlay.present();
-    let results: T[] | null | undefined;
+    const visit = this.visit;
+    const overlay = new HeldLoading(this.loadingCtrl);
     try {
-      results = await search();
-    } catch (err) {
-      console.error('product search failed', failureText(err));
-      await overlay.dismiss();
+      await overlay.show();
+      let results: T[] | null | undefined;
+      try {
+        results = await search();
+      } catch (err) {
+        console.error('product search failed', failureText(err));
+        await overlay.close();
+        if (visit === this.visit) void this.failures.tell(err);
+        return;
+      }
+      await overlay.close();
+      if (visit !== this.visit) {
+        console.log('the search answered after the form was left');
+        return;
+      }
+      if (!Array.isArray(results) || results.length === 0) {
+        this.errorMessage();
+        return;
+      }
+      found(results);
+    } finally {
+      await overlay.close();
       this.searching = false;
-      void this.alerts.showUnreachable();
-      return;
     }
-    await overlay.dismiss();
-    this.searching = false;
-    if (!Array.isArray(results) || results.length === 0) {
-      this.errorMessage();
-      return;
-    }
-    found(results);
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '../testing/deferred';
 import { fakeAlertController } from '../testing/fake-controllers';
+import { registryFailureKind, RegistryError } from '../api/registry-errors';
 import { LookupResult, OpenedList, SelectionList, SelectionMode } from './selection-list';
 
 interface Row {
@@ -19,7 +20,9 @@ function fakeLoading() {
           await o.present.promise;
           o.shown = true;
         },
+        // Like the control kit: an overlay still appearing cannot be closed yet.
         dismiss: async () => {
+          if (!o.shown || o.closed) return false;
           o.closed = true;
           return true;
         },
@@ -44,6 +47,7 @@ function setup(mode: Partial<SelectionMode<{ name: string }, string, Row>>, open
   const loading = fakeLoading();
   const alerts = fakeAlertController();
   const toasts = { presentToast: vi.fn(), presentSearchHint: vi.fn() };
+  const failures = { kind: registryFailureKind, tell: vi.fn(async () => undefined) };
   const answers: string[] = [];
   const full: SelectionMode<{ name: string }, string, Row> = {
     name: 'm',
@@ -53,13 +57,13 @@ function setup(mode: Partial<SelectionMode<{ name: string }, string, Row>>, open
     ...mode,
   };
   const list = new SelectionList(
-    { loadingCtrl: loading as any, alertCtrl: alerts as any, toasts: toasts as any },
+    { loadingCtrl: loading as any, alertCtrl: alerts as any, toasts: toasts as any, failures: failures as any },
     [full],
     { name: 'm' },
     (r) => r.name,
     (reply) => answers.push(reply),
   );
-  return { list, loading, alerts, toasts, answers };
+  return { list, loading, alerts, toasts, answers, failures };
 }
 
 describe('selection list', () => {
@@ -110,7 +114,7 @@ describe('selection list', () => {
 
   it('a tap waits for the lookup before answering', async () => {
     const lookup = deferred<string[]>();
-    const s = setup({ lookup: () => lookup.promise });
+    const s = setup({ lookup: { value: (r) => r.name, numbers: () => lookup.promise } });
     s.list.open();
     s.loading.showAll();
     await settle();
@@ -125,7 +129,9 @@ describe('selection list', () => {
   });
 
   it('a failed lookup is told, and the reply keeps the earlier numbers', async () => {
-    const s = setup({ lookup: () => Promise.reject(new Error('offline')) });
+    const s = setup({
+      lookup: { value: (r) => r.name, numbers: () => Promise.reject(new RegistryError('unreachable', 'offline')) },
+    });
     s.list.open();
     s.loading.showAll();
     await settle();
@@ -137,6 +143,92 @@ describe('selection list', () => {
     s.alerts.tap(s.alerts.alerts[0]!, 'OK');
     await tapped;
     expect(s.answers).toEqual(['Wheat:"failed"']);
+  });
+
+  describe('answers that come after the user has left the list', () => {
+    it.each([
+      ['numbers', (d: ReturnType<typeof deferred<string[]>>) => d.resolve(['L1'])],
+      ['a failure', (d: ReturnType<typeof deferred<string[]>>) => d.reject(new RegistryError('unreachable', 'offline'))],
+    ])('a lookup answering with %s hands nothing back, tells nothing and closes only its own overlay', async (_label, answer) => {
+      const lookup = deferred<string[]>();
+      const s = setup({ lookup: { value: (r) => r.name, numbers: () => lookup.promise } });
+      s.list.open();
+      s.loading.showAll();
+      await settle();
+      const tapped = s.list.tap({ name: 'Maize' });
+      s.loading.showAll();
+      await settle();
+      s.list.leave();
+      // The form below opens an overlay of its own meanwhile.
+      const other = await s.loading.create();
+      s.loading.showAll();
+      void other.present();
+      await settle();
+      answer(lookup);
+      await tapped;
+      await settle();
+      expect(s.answers).toEqual([]);
+      expect(s.alerts.alerts).toHaveLength(0);
+      expect(s.loading.overlays.map((o) => o.closed)).toEqual([true, true, false]);
+    });
+
+    it('back on the list, a new tap answers again', async () => {
+      let lookup = deferred<string[]>();
+      const s = setup({ lookup: { value: (r) => r.name, numbers: () => lookup.promise } });
+      s.list.open();
+      s.loading.showAll();
+      await settle();
+      const first = s.list.tap({ name: 'Maize' });
+      s.list.leave();
+      lookup.resolve(['L1']);
+      await first;
+      lookup = deferred<string[]>();
+      const second = s.list.tap({ name: 'Wheat' });
+      s.loading.showAll();
+      lookup.resolve(['L2']);
+      await second;
+      expect(s.answers).toEqual(['Wheat:["L2"]']);
+    });
+  });
+
+  it.each([[''], [' '], [null]])('a row whose value is %j sends no lookup and keeps the earlier numbers', async (value) => {
+    const numbers = vi.fn(async () => ['L9']);
+    const s = setup({ lookup: { value: () => value, numbers } });
+    s.list.open();
+    s.loading.showAll();
+    await settle();
+    await s.list.tap({ name: 'empty' });
+    expect(numbers).not.toHaveBeenCalled();
+    expect(s.answers).toEqual(['empty:null']);
+    expect(s.loading.overlays).toHaveLength(1);
+  });
+
+  it('a lookup refused because the session has ended is told as such and hands nothing back', async () => {
+    const refused = new RegistryError('session', 'Unauthorized');
+    const s = setup({ lookup: { value: (r) => r.name, numbers: () => Promise.reject(refused) } });
+    s.list.open();
+    s.loading.showAll();
+    await settle();
+    const tapped = s.list.tap({ name: 'Wheat' });
+    s.loading.showAll();
+    await tapped;
+    expect(s.failures.tell).toHaveBeenCalledExactlyOnceWith(refused);
+    expect(s.alerts.alerts).toHaveLength(0);
+    expect(s.answers).toEqual([]);
+  });
+
+  it.each([
+    ['unreachable', 'The list could not be loaded. Please check your connection.', false],
+    ['failed', 'The list could not be loaded: the registry answered with an error.', false],
+    ['session', 'The list could not be loaded: your session has ended.', true],
+  ] as const)('a list load that failed as %s says so', async (kind, text, told) => {
+    const s = setup({}, { load: () => Promise.reject(new RegistryError(kind, 'x')) });
+    s.list.open();
+    s.loading.showAll();
+    await settle();
+    expect([s.list.state, s.list.failedText]).toEqual(['failed', text]);
+    expect(s.failures.tell).toHaveBeenCalledTimes(told ? 1 : 0);
+    expect(s.loading.open).toBe(0);
   });
 
   it('a request of no known mode shows nothing and asks for nothing', () => {

@@ -1,7 +1,10 @@
 import { AlertController, LoadingController } from '@ionic/angular';
-import { LoadingBubble } from '../shared/loading-bubble';
+import type { RegistryFailureKind } from '../api/registry-errors';
 import { failureText } from '../shared/errors';
+import { HeldLoading } from '../shared/loading-bubble';
+import { RegistryFailureAlert } from '../shared/registry-failure-alert';
 import { SearchToasts } from '../shared/search-toasts';
+import { BLANK } from './selection-values';
 
 /** What the list's toolbar holds besides its back button. */
 export type ListHeader =
@@ -35,8 +38,11 @@ export interface SelectionMode<Request, Reply, Row> {
   /** The one line shown for an empty answer, if the mode has one. */
   readonly emptyText?: string;
   open(request: Request): OpenedList<Row>;
-  /** The registration numbers of the tapped row's value. */
-  lookup?(row: Row, request: Request): Promise<string[]>;
+  /** The registration-number lookup a tap starts: the tapped row's value, and the numbers that carry it. */
+  readonly lookup?: {
+    value(row: Row): string | null | undefined;
+    numbers(value: string, request: Request): Promise<string[]>;
+  };
   reply(row: Row, request: Request, numbers: LookupResult): Reply;
 }
 
@@ -44,11 +50,25 @@ export interface SelectionListDeps {
   loadingCtrl: LoadingController;
   alertCtrl: AlertController;
   toasts: SearchToasts;
+  failures: RegistryFailureAlert;
 }
 
-/** The state of one opening of a selection list, shared by the plant, farm and pet lists. */
+/** What the page says in place of a list that could not be loaded. */
+const LOAD_FAILED_TEXTS: Readonly<Record<RegistryFailureKind, string>> = {
+  unreachable: 'The list could not be loaded. Please check your connection.',
+  failed: 'The list could not be loaded: the registry answered with an error.',
+  session: 'The list could not be loaded: your session has ended.',
+};
+
+/**
+ * The state of one opening of a selection list, shared by the plant, farm and
+ * pet lists. An answer that comes after the user has left the list (a lookup
+ * above all) changes nothing: no reply, no alert, no navigation.
+ */
 export class SelectionList<Request, Reply, Row> {
   state: 'loading' | 'ready' | 'failed' = 'loading';
+  /** Why the list could not be loaded, in the user's words. */
+  failedText = '';
   rows: Row[] | null = null;
   header: ListHeader = { kind: 'none' };
   searchTerm = '';
@@ -56,7 +76,8 @@ export class SelectionList<Request, Reply, Row> {
   readonly mode: SelectionMode<Request, Reply, Row> | null;
   private opened: OpenedList<Row> | null = null;
   private typed = 0;
-  private readonly overlay: LoadingBubble;
+  /** Counts the times the user has left the page: an answer of an earlier visit is dropped. */
+  private visit = 0;
 
   constructor(
     private readonly deps: SelectionListDeps,
@@ -66,7 +87,6 @@ export class SelectionList<Request, Reply, Row> {
     private readonly answer: (reply: Reply) => void,
   ) {
     this.mode = modes.find((m) => m.name === nameOf(request)) ?? null;
-    this.overlay = new LoadingBubble(deps.loadingCtrl, 0, 'Please wait...');
   }
 
   /** Opens the mode's list under the overlay; an unknown mode shows nothing. */
@@ -87,10 +107,17 @@ export class SelectionList<Request, Reply, Row> {
     if (this.opened) this.load();
   }
 
+  /** The page is being left (back, or another page over it). */
+  leave(): void {
+    this.visit++;
+  }
+
   private load(): void {
     const opened = this.opened as OpenedList<Row>;
+    const visit = this.visit;
     this.state = 'loading';
-    void this.overlay.presentbubbles();
+    const overlay = new HeldLoading(this.deps.loadingCtrl);
+    void overlay.show();
     Promise.resolve()
       .then(() => opened.load())
       .then(
@@ -100,10 +127,13 @@ export class SelectionList<Request, Reply, Row> {
         },
         (err) => {
           console.error('the list could not be loaded', failureText(err));
+          const kind = this.deps.failures.kind(err);
+          this.failedText = LOAD_FAILED_TEXTS[kind];
           this.state = 'failed';
+          if (kind === 'session' && visit === this.visit) void this.deps.failures.tell(err);
         },
       )
-      .finally(() => this.overlay.dismiss());
+      .finally(() => overlay.close());
   }
 
   label(row: Row): string {
@@ -121,37 +151,65 @@ export class SelectionList<Request, Reply, Row> {
     this.searchTerm = text;
     this.deps.toasts.presentToast(text);
     const ticket = ++this.typed;
+    const visit = this.visit;
     search(text).then(
       (rows) => {
         if (ticket !== this.typed) return;
         this.rows = Array.isArray(rows) ? rows : [];
         this.state = 'ready';
       },
-      (err) => console.error('search failed', failureText(err)),
+      (err) => {
+        console.error('search failed', failureText(err));
+        if (visit === this.visit && this.deps.failures.kind(err) === 'session') void this.deps.failures.tell(err);
+      },
     );
   }
 
   /**
    * A tap on a row. A mode with a lookup waits for it under the overlay, so
    * the form never narrows by numbers still to come; a failed lookup is told
-   * and the form keeps its earlier numbers.
+   * and the form keeps its earlier numbers. A row whose value is empty
+   * narrows nothing: no lookup is sent, and the earlier numbers stand.
    */
   async tap(row: Row): Promise<void> {
     const mode = this.mode;
     if (!mode || this.busy) return;
+    // Stays busy once a reply is handed back: the page is on its way out.
     this.busy = true;
+    const visit = this.visit;
     let numbers: LookupResult;
-    if (mode.lookup) {
-      const overlay = new LoadingBubble(this.deps.loadingCtrl, 0, 'Please wait...');
-      void overlay.presentbubbles();
+    const value = mode.lookup?.value(row);
+    if (mode.lookup && typeof value === 'string' && value.trim() !== '' && value !== BLANK) {
+      const overlay = new HeldLoading(this.deps.loadingCtrl);
+      void overlay.show();
+      let failed = false;
+      let failure: unknown;
       try {
-        numbers = await mode.lookup(row, this.request);
+        numbers = await mode.lookup.numbers(value, this.request);
       } catch (err) {
         console.error('registration-number lookup failed', failureText(err));
+        failed = true;
+        failure = err;
         numbers = 'failed';
       }
-      await overlay.dismiss();
-      if (numbers === 'failed') await this.tellLookupFailed();
+      await overlay.close();
+      if (visit !== this.visit) {
+        console.log('the lookup answered after the list was left: nothing is handed back');
+        this.busy = false;
+        return;
+      }
+      if (failed) {
+        if (this.deps.failures.kind(failure) === 'session') {
+          this.busy = false;
+          void this.deps.failures.tell(failure);
+          return;
+        }
+        await this.tellLookupFailed();
+        if (visit !== this.visit) {
+          this.busy = false;
+          return;
+        }
+      }
     }
     this.answer(mode.reply(row, this.request, numbers));
   }

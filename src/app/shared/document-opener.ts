@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
-import { AlertController, Platform } from '@ionic/angular';
+import { AlertController, Platform, ToastController } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { withTimeLimit } from '../cloud/time-limit';
 import { DocumentViewer, FileDownloader, FileOpener, isWebAddress, refuseAddress } from '../platform';
 import { LoadingBubble } from './loading-bubble';
 
@@ -9,8 +11,10 @@ export const PDF_TYPE = 'application/pdf';
 
 /**
  * Downloads a PDF and opens it: in the document viewer on iOS, with the file
- * opener elsewhere. One download runs at a time; a tap while one runs starts
- * nothing. A failed download is told to the user.
+ * opener elsewhere. One download runs at a time, for at most the settings'
+ * download limit; a tap while one runs tells the user so and starts nothing.
+ * A failed or timed-out download is told to the user, and a download that
+ * ends after its limit opens nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class DocumentOpener {
@@ -22,6 +26,7 @@ export class DocumentOpener {
     private readonly viewer: DocumentViewer,
     private readonly platform: Platform,
     private readonly alertCtrl: AlertController,
+    private readonly toastCtrl: ToastController,
   ) {}
 
   get busy(): boolean {
@@ -35,12 +40,18 @@ export class DocumentOpener {
     }
     if (this.running) {
       console.log('a download is already running');
+      this.presentStillRunning();
       return;
     }
     this.running = true;
     bubble.presentbubbles();
-    this.downloader
-      .download(address.trim(), DOWNLOAD_FILE_NAME)
+    const abort = new AbortController();
+    withTimeLimit(
+      this.downloader.download(address.trim(), DOWNLOAD_FILE_NAME, abort.signal),
+      environment.timeLimits.downloadMs,
+      'document download',
+      () => abort.abort(),
+    )
       .then(
         (file) => {
           bubble.dismiss();
@@ -59,6 +70,13 @@ export class DocumentOpener {
         },
       )
       .finally(() => (this.running = false));
+  }
+
+  private presentStillRunning(): void {
+    this.toastCtrl
+      .create({ message: 'A document is still downloading. Please wait for it to open.', duration: 2500, color: 'dark' })
+      .then((toast) => toast.present())
+      .catch((err) => console.error('toast', err));
   }
 
   private async presentDownloadFailed(): Promise<void> {

@@ -52,3 +52,36 @@ export class LoadingBubbles {
     return new LoadingBubble(this.loadingCtrl, durationMs, message);
   }
 }
+
+/**
+ * A loading overlay without a duration, closed through its own handle, so a
+ * close that comes late never takes the overlay of another page or
+ * operation. A close before it has appeared keeps it from staying up; an
+ * overlay that cannot be created or shown is only logged.
+ */
+export class HeldLoading {
+  private closed = false;
+  private overlay: HTMLIonLoadingElement | null = null;
+
+  constructor(
+    private readonly loadingCtrl: LoadingController,
+    private readonly message = 'Please wait...',
+  ) {}
+
+  async show(): Promise<void> {
+    try {
+      const overlay = await this.loadingCtrl.create({ message: this.message });
+      this.overlay = overlay;
+      if (this.closed) return;
+      await overlay.present();
+      if (this.closed) await overlay.dismiss();
+    } catch (err) {
+      console.error('the loading overlay could not be shown', err);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.overlay?.dismiss().catch(() => undefined);
+  }
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { environment } from '../../environments/environment';
 import { isWebAddress } from '../platform';
 import { deferred, settle } from '../testing/deferred';
 import { fakeAlertController } from '../testing/fake-controllers';
@@ -23,24 +24,32 @@ describe('web addresses handed outside', () => {
   });
 });
 
+/**
+ * Like the control kit: an overlay counts as open once its presentation has
+ * finished; closing one that is not shown yet does nothing, and the
+ * controller's close takes the topmost overlay that is shown.
+ */
 function fakeLoadingController() {
-  const overlays: { dismissed: boolean; shown: ReturnType<typeof deferred<void>> }[] = [];
+  const overlays: { presented: boolean; dismissed: boolean; shown: ReturnType<typeof deferred<void>> }[] = [];
   return {
     overlays,
     create: vi.fn(async () => {
-      const overlay = { dismissed: false, shown: deferred<void>() };
+      const overlay = { presented: false, dismissed: false, shown: deferred<void>() };
       overlays.push(overlay);
       return {
-        present: () => overlay.shown.promise,
+        present: async () => {
+          await overlay.shown.promise;
+          overlay.presented = true;
+        },
         dismiss: async () => {
+          if (!overlay.presented || overlay.dismissed) return false;
           overlay.dismissed = true;
           return true;
         },
       };
     }),
-    // Closes the topmost overlay that has been shown and is still open.
     dismiss: vi.fn(async () => {
-      const open = overlays.filter((o) => !o.dismissed);
+      const open = overlays.filter((o) => o.presented && !o.dismissed);
       if (open.length === 0) throw new Error('overlay does not exist');
       open[open.length - 1].dismissed = true;
       return true;
@@ -78,19 +87,22 @@ describe('loading bubble', () => {
 describe('document opener', () => {
   function setup(platform: 'ios' | 'android') {
     const download = deferred<{ name: string; localUrl: string }>();
-    const downloader = { download: vi.fn(() => download.promise) };
+    const downloader = { download: vi.fn((_address: string, _name: string, _signal?: AbortSignal) => download.promise) };
     const opener = { open: vi.fn(() => Promise.resolve()) };
     const viewer = { view: vi.fn(() => Promise.resolve()) };
     const alerts = fakeAlertController();
+    const toasts: Record<string, unknown>[] = [];
+    const toastCtrl = { create: vi.fn(async (options: Record<string, unknown>) => ({ present: async () => void toasts.push(options) })) };
     const documents = new DocumentOpener(
       downloader as any,
       opener as any,
       viewer as any,
       { is: (name: string) => name === platform } as any,
       alerts as any,
+      toastCtrl as any,
     );
     const bubble = { presentbubbles: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
-    return { download, downloader, opener, viewer, alerts, documents, bubble };
+    return { download, downloader, opener, viewer, alerts, toasts, documents, bubble };
   }
 
   it.each([
@@ -99,7 +111,7 @@ describe('document opener', () => {
   ] as const)('on %s the downloaded file goes to the %s as a PDF', async (platform, target) => {
     const s = setup(platform);
     s.documents.open('https://files.example/label.pdf', s.bubble as any);
-    expect(s.downloader.download).toHaveBeenCalledWith('https://files.example/label.pdf', 'myfile.pdf');
+    expect(s.downloader.download).toHaveBeenCalledWith('https://files.example/label.pdf', 'myfile.pdf', expect.any(AbortSignal));
     expect(s.bubble.presentbubbles).toHaveBeenCalledOnce();
     s.download.resolve({ name: 'myfile.pdf', localUrl: 'file:///data/myfile.pdf' });
     await settle();
@@ -123,15 +135,40 @@ describe('document opener', () => {
     expect(s.documents.busy).toBe(false);
   });
 
-  it('a second tap while a download runs starts nothing; after it ends a new one may start', async () => {
+  it('a second tap while a download runs tells the user and starts nothing; after it ends a new one may start', async () => {
     const s = setup('android');
     s.documents.open('https://files.example/a.pdf', s.bubble as any);
     s.documents.open('https://files.example/b.pdf', s.bubble as any);
     expect(s.downloader.download).toHaveBeenCalledOnce();
+    await settle();
+    expect(s.toasts.map((t) => t['message'])).toEqual(['A document is still downloading. Please wait for it to open.']);
     s.download.resolve({ name: 'myfile.pdf', localUrl: 'blob:a' });
     await settle();
     s.documents.open('https://files.example/b.pdf', s.bubble as any);
     expect(s.downloader.download).toHaveBeenCalledTimes(2);
+  });
+
+  it('a download that never ends is stopped at its limit and told; the next tap downloads again, a late end opens nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = setup('android');
+      s.documents.open('https://files.example/slow.pdf', s.bubble as any);
+      const signal = s.downloader.download.mock.calls[0]![2] as AbortSignal;
+      await vi.advanceTimersByTimeAsync(environment.timeLimits.downloadMs - 1);
+      expect(s.documents.busy).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(signal.aborted).toBe(true);
+      expect(s.documents.busy).toBe(false);
+      expect(s.bubble.dismiss).toHaveBeenCalledOnce();
+      expect(s.alerts.alerts.map((a) => a.options['header'])).toEqual(['Download failed']);
+      s.download.resolve({ name: 'myfile.pdf', localUrl: 'blob:late' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.opener.open).not.toHaveBeenCalled();
+      s.documents.open('https://files.example/b.pdf', s.bubble as any);
+      expect(s.downloader.download).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each(['javascript:alert(1)', 'file:///sdcard/x.pdf', 'intent://x#Intent;end'])(

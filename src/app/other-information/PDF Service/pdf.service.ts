@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import { environment } from '../../../environments/environment';
 import { DocumentStore, StoredDocument } from '../../cloud/document-store';
+import { withTimeLimit } from '../../cloud/time-limit';
 
 /** A banner document: the picture shown and the link opened on a tap. */
 export interface AdBanner {
@@ -111,7 +113,9 @@ export class PdfService {
     try {
       const { get } = await import('aws-amplify/api');
       const operation = get({ apiName: 'pdfFileService', path: `listagripdf/${encodeURIComponent(category)}` });
-      const { body } = await operation.response;
+      const { body } = await withTimeLimit(operation.response, environment.timeLimits.callMs, 'pdfFileService', () =>
+        operation.cancel('time limit'),
+      );
       return await body.json();
     } catch (err) {
       console.log('Get PDF Error:', err);
