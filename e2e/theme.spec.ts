@@ -1,7 +1,88 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, Locator, Page, test } from '@playwright/test';
+import { DEMO } from './accounts';
+import {
+  createAccount,
+  expectShown,
+  noOverlay,
+  openAgriculturalForm,
+  openPanel,
+  pickRow,
+  shownAlert,
+  signIn,
+  uniqueEmail,
+} from './support';
 
 async function colour(page: Page, name: string): Promise<string> {
   return page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim().toLowerCase(), name);
+}
+
+/** The colour an ion-button really fills its box with. */
+async function buttonFill(button: Locator): Promise<string> {
+  return button.evaluate((b) => {
+    const native = b.shadowRoot?.querySelector('.button-native') as HTMLElement | null;
+    return native ? getComputedStyle(native).backgroundColor : '';
+  });
+}
+
+/**
+ * The contrast ratio of an element's text against what is drawn behind it:
+ * the background colours of its ancestors in the rendered tree (slots and
+ * shadow hosts included), laid over one another down to the first opaque one.
+ * Where a picture comes first, the box between the text and the picture is
+ * taken as the backdrop; text straight on a picture has none and gives 0.
+ */
+async function drawnContrast(text: Locator): Promise<number> {
+  await expect(text).toBeVisible();
+  return text.evaluate((el) => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba => {
+      const m = /rgba?\(([^)]+)\)/.exec(css);
+      if (!m) return [0, 0, 0, 0];
+      const [r = 0, g = 0, b = 0, a = 1] = (m[1] as string).split(/[\s,/]+/).filter(Boolean).map(Number);
+      return [r, g, b, a];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => [
+      top[0] * top[3] + below[0] * (1 - top[3]),
+      top[1] * top[3] + below[1] * (1 - top[3]),
+      top[2] * top[3] + below[2] * (1 - top[3]),
+      1,
+    ];
+    const luminance = ([r, g, b]: Rgba): number => {
+      const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+
+    const layers: Rgba[] = [];
+    let base: Rgba = [255, 255, 255, 1];
+    for (let node: Element | null = el; node; ) {
+      // Ionic's hosts draw their own background in a shadow part behind their content.
+      const style = getComputedStyle(node.shadowRoot?.querySelector('[part~="background"]') ?? node);
+      const fill = parse(style.backgroundColor);
+      if (style.backgroundImage.includes('url(')) {
+        const box = layers.pop();
+        if (!box) return 0;
+        base = [box[0], box[1], box[2], 1];
+        break;
+      }
+      if (fill[3] >= 1) {
+        base = fill;
+        break;
+      }
+      if (fill[3] > 0) layers.push(fill);
+      node = node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    }
+    const behind = layers.reduceRight((below, layer) => over(layer, below), base);
+    const ink = over(parse(getComputedStyle(el).color), behind);
+    const [light, dark] = [luminance(ink), luminance(behind)].sort((a, b) => b - a) as [number, number];
+    return Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100;
+  });
+}
+
+/** Every named text reads at 4.5:1 or better against what is drawn behind it. */
+async function expectReadable(texts: Record<string, Locator>): Promise<void> {
+  for (const [name, text] of Object.entries(texts)) {
+    expect.soft(await drawnContrast(text), name).toBeGreaterThanOrEqual(4.5);
+  }
 }
 
 for (const [scheme, danger, success, background] of [
@@ -29,5 +110,102 @@ for (const [scheme, danger, success, background] of [
       });
       expect(drawn).toBe(background);
     });
+
+    test('the sign-in and registration texts can be read', async ({ page }) => {
+      await page.goto('/');
+      const auth = await expectShown(page, 'app-auth');
+      await noOverlay(page);
+      await expectReadable({
+        'sign-in heading': auth.locator('h2.welcome'),
+        'sign-in title': auth.locator('h3.page-title'),
+        'e-mail label': auth.locator('ion-input[name="email"] .label-text'),
+        'password label': auth.locator('ion-input[name="password"] .label-text'),
+        'remember-me label': auth.locator('ion-checkbox'),
+      });
+
+      await auth.getByRole('button', { name: 'Register' }).click();
+      const register = await expectShown(page, 'app-register');
+      await expectReadable({
+        'registration heading': register.locator('h2.page-title'),
+        'first-name label': register.locator('ion-input[name="fName"] .label-text'),
+        'province label': register.locator('ion-select[name="province"] .label-text'),
+        'interests heading': register.locator('app-interest-list ion-list-header ion-label'),
+        'interest label': register.locator('app-interest-list ion-checkbox').first(),
+        'terms link': register.getByText('Terms and Conditions', { exact: true }),
+      });
+    });
+
+    test('the search form, the selection list and the results can be read', async ({ page }) => {
+      const form = await openAgriculturalForm(page, DEMO.email, DEMO.password);
+      await openPanel(form, 'optional-filters');
+      await openPanel(form, 'extra-filters');
+      await expectReadable({
+        'help heading': form.locator('app-search-help .help-heading'),
+        'help text': form.locator('app-search-help .help-text'),
+        'yes/no filter label': form.locator('app-yes-no-filter ion-select .label-text').first(),
+        'selection-row label': form.locator('app-selection-row.row-active .row-label'),
+        'product box text': form.locator('.search-directly p'),
+        'product row label': form.locator('app-selection-row.row-product .row-label'),
+      });
+
+      await form.locator('app-selection-row.row-product .row-label').click();
+      const list = await expectShown(page, 'app-products');
+      await noOverlay(page);
+      await list.locator('ion-searchbar input').fill('Veldm');
+      await expectReadable({ 'list row label': list.locator('.list-row ion-label', { hasText: 'Veldmaster 480 SL' }) });
+      await pickRow(page, 'Veldmaster 480 SL');
+
+      await expectShown(page, 'app-agricultural');
+      await form.getByRole('button', { name: 'Search' }).click();
+      const results = await expectShown(page, 'app-results');
+      const cells = results.locator('.product-cell b');
+      await expectReadable({
+        'product name': cells.nth(0),
+        'registration number': cells.nth(1),
+        company: cells.nth(2),
+        'country line': results.locator('.country-line').first(),
+        'actives cell': results.locator('.actives-cell'),
+        'dosage cell': results.locator('.directions .use-row .col').nth(1),
+        'residue-limit line': results.locator('.directions .mrl-line').first(),
+      });
+    });
   });
 }
+
+test('the password reset page marks its two "Login" buttons as the main actions', async ({ page, request }) => {
+  const email = uniqueEmail('reset-colours');
+  await createAccount(request, email, 'Field-Test-2026!', { 'custom:custom:a1': 'Gauteng', 'custom:custom:a3': '[]' });
+  await page.goto('/forgotpassword');
+  const shown = await expectShown(page, 'app-forgotpassword');
+  const danger = await colour(page, '--ion-color-danger-rgb');
+  const primary = await colour(page, '--ion-color-primary-rgb');
+  const expectColours = async () => {
+    expect(await buttonFill(shown.locator('ion-button', { hasText: 'Login' }))).toBe(`rgb(${danger})`);
+    expect(await buttonFill(shown.locator('ion-button', { hasText: 'Reset Password' }))).toBe(`rgb(${primary})`);
+  };
+  await expectColours();
+
+  await shown.locator('ion-input[name="email"] input').fill(email);
+  await shown.getByRole('button', { name: 'Reset Password' }).click();
+  await shownAlert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(shown.locator('.step-title')).toHaveText('Enter code send to your email address and enter a new password');
+  await expectColours();
+});
+
+test('the banner footer keeps clear of the bottom safe area', async ({ page }) => {
+  await signIn(page, DEMO.email, DEMO.password);
+  await page.addStyleTag({ content: ':root { --ion-safe-area-bottom: 34px; }' });
+  const viewport = page.viewportSize()?.height ?? 0;
+  // The space left between the banner picture's bottom edge and the screen's.
+  const clearance = async (shown: Locator) => {
+    const banner = shown.locator('ion-footer.banner-footer img.ad-banner');
+    await expect(banner).toBeVisible({ timeout: 8000 });
+    const box = await banner.boundingBox();
+    return viewport - (box?.y ?? 0) - (box?.height ?? 0);
+  };
+  const home = await expectShown(page, 'app-homea');
+  expect(await clearance(home), 'home page').toBeGreaterThanOrEqual(34);
+  await home.getByText('Plant, Crop and Soil products', { exact: true }).click();
+  const menu = await expectShown(page, 'app-plants-soil-submenu');
+  expect(await clearance(menu), 'plant menu').toBeGreaterThanOrEqual(34);
+});
