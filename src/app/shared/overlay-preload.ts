@@ -38,9 +38,9 @@ async function loadOverlay(tag: string, props: Record<string, unknown>): Promise
   await customElements.whenDefined(tag);
   const overlay = document.createElement(tag) as LazyOverlay;
   Object.assign(overlay, props);
-  // Marked hidden before it is connected, as Ionic's own controllers do: the
-  // controllers take any overlay without this class for one on screen, and
-  // would close or focus this one in place of the real one.
+  // Hidden before it is connected, the class as Ionic's own controllers set it:
+  // they take any overlay without it for one on screen, and would close or
+  // focus this one in place of the real one.
   overlay.classList.add('overlay-hidden');
   overlay.style.display = 'none';
   document.body.appendChild(overlay);
