@@ -1,4 +1,4 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { afterNextRender, inject, NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -9,6 +9,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { documentStoreProvider } from './cloud/document-store';
 import { platformProviders } from './platform';
+import { OverlayPreload } from './shared/overlay-preload';
 
 @NgModule({
   declarations: [AppComponent],
@@ -19,6 +20,11 @@ import { platformProviders } from './platform';
     documentStoreProvider,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     NavparamService,
+    // After the first render, so the failure overlays' code never delays the first screen.
+    provideAppInitializer(() => {
+      const overlays = inject(OverlayPreload);
+      afterNextRender(() => void overlays.load().catch((err) => console.error('failure overlays not loaded', err)));
+    }),
   ],
   bootstrap: [AppComponent],
 })

@@ -1,0 +1,52 @@
+import { Injectable, NgZone } from '@angular/core';
+
+type LazyOverlay = HTMLElement & { componentOnReady(): Promise<unknown> };
+
+/**
+ * The overlays a failure shows, with what they draw inside: the alert's button
+ * (and its ripple), the backdrop, the loading overlay's spinner. The spinner
+ * styles share one chunk, so the crescent stands for them all.
+ */
+const FAILURE_OVERLAYS: readonly (readonly [tag: string, props: Record<string, unknown>])[] = [
+  ['ion-alert', { buttons: ['OK'] }],
+  ['ion-loading', { spinner: 'crescent' }],
+  ['ion-toast', {}],
+];
+
+/**
+ * Ionic fetches a component's code the first time one is connected to the
+ * page, and a failure alert that must be fetched cannot show once the network
+ * is gone. Each failure overlay is therefore connected once at start, hidden
+ * and never presented, and removed as soon as it and its inner parts are ready.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlayPreload {
+  private loading: Promise<void> | undefined;
+
+  constructor(private readonly zone: NgZone) {}
+
+  /** Starts the work once; later calls share it. Settles when every overlay has been loaded and removed. */
+  load(): Promise<void> {
+    this.loading ??= this.zone.runOutsideAngular(() =>
+      Promise.all(FAILURE_OVERLAYS.map(([tag, props]) => loadOverlay(tag, props))).then(() => undefined),
+    );
+    return this.loading;
+  }
+}
+
+async function loadOverlay(tag: string, props: Record<string, unknown>): Promise<void> {
+  await customElements.whenDefined(tag);
+  const overlay = document.createElement(tag) as LazyOverlay;
+  Object.assign(overlay, props);
+  // Hidden before it is connected, the class as Ionic's own controllers set it:
+  // they take any overlay without it for one on screen, and would close or
+  // focus this one in place of the real one.
+  overlay.classList.add('overlay-hidden');
+  overlay.style.display = 'none';
+  document.body.appendChild(overlay);
+  try {
+    await overlay.componentOnReady();
+  } finally {
+    overlay.remove();
+  }
+}
