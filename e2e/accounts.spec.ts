@@ -1,6 +1,7 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 import {
   chooseInSheet,
+  cognito,
   createAccount,
   deviceToken,
   directoryAttributes,
@@ -31,6 +32,38 @@ async function closeAlert(page: Page, message: string, button = 'OK'): Promise<v
 }
 
 const field = (scope: Locator, name: string) => scope.locator(`ion-input[name="${name}"] input`);
+
+/** Types into the contact field key by key, as a user would. */
+async function typeContact(form: Locator, typed: string): Promise<void> {
+  await field(form, 'contact').clear();
+  await field(form, 'contact').pressSequentially(typed);
+}
+
+/** Fills the whole registration form (the page must be open). */
+async function fillRegistration(
+  page: Page,
+  form: Locator,
+  account: { email: string; contact: string; kind: string; province: string; interests: string[] },
+): Promise<void> {
+  await field(form, 'fName').fill('Nomsa');
+  await field(form, 'lName').fill('Test');
+  await field(form, 'email').fill(account.email);
+  await typeContact(form, account.contact);
+  await form.locator('ion-textarea[name="address"] textarea').fill('Farm 12');
+  await chooseInSheet(page, form.locator('ion-select[name="province"]'), account.province);
+  await chooseInSheet(page, form.locator('ion-select[name="types"]'), account.kind);
+  for (const name of account.interests) await tickBox(form, name).click();
+  await field(form, 'password').fill(PASSWORD);
+}
+
+/** Confirms an account made through the registration page and reads its attributes back. */
+async function confirmAndRead(request: APIRequestContext, email: string): Promise<Record<string, string>> {
+  const code = await mailedCode(request, email, 'confirm-sign-up');
+  await cognito(request, 'ConfirmSignUp', { Username: email, ConfirmationCode: code });
+  return directoryAttributes(request, email, PASSWORD);
+}
+
+const CONTACT_REFUSED = 'Please enter a South African contact number: 0 and nine digits, or 27 and nine digits.';
 
 test.describe('accounts', () => {
   test('register, confirm the address and sign in; the registration files the token', async ({ page, request }) => {
@@ -128,6 +161,66 @@ test.describe('accounts', () => {
     await expect(field(form, 'email')).toHaveValue(email);
     const token = await deviceToken(page);
     expect((await storeDocuments(request, 'FCM-Token/Are You A/Other')).some((d) => d.data['FCMTOKEN'] === token)).toBe(false);
+  });
+
+  test('a contact number with its country code reaches the directory as typed; other forms are refused', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('contact');
+    await page.goto('/register');
+    const form = (await expectShown(page, 'app-register')).locator('form');
+    await fillRegistration(page, form, {
+      email,
+      contact: '082 123 4567',
+      kind: 'Agricultural extension',
+      province: 'Limpopo',
+      interests: ['Plant and crop products'],
+    });
+    await form.getByRole('button', { name: 'Create Account' }).click();
+    await closeAlert(page, CONTACT_REFUSED);
+    await noOverlay(page);
+    const outbox = await request.get(`/cognito/outbox?to=${encodeURIComponent(email)}`);
+    expect(((await outbox.json()) as { messages: unknown[] }).messages).toEqual([]);
+
+    await typeContact(form, '+27821234567');
+    await form.getByRole('button', { name: 'Create Account' }).click();
+    await closeAlert(page, 'Thanks for signup. Please verify your email and login', 'Ok');
+    await expectShown(page, 'app-verifyemail');
+    expect((await confirmAndRead(request, email))['phone_number']).toBe('+27821234567');
+  });
+
+  test('a registration with no push token stored files its entries with a null token', async ({ page, request }) => {
+    const email = uniqueEmail('no-token');
+    await page.goto('/');
+    await expectShown(page, 'app-auth');
+    await deviceToken(page);
+    await page.evaluate(() => localStorage.removeItem('FCM-TOKEN'));
+    await page.getByRole('button', { name: 'Register' }).click();
+    const form = (await expectShown(page, 'app-register')).locator('form');
+    await fillRegistration(page, form, {
+      email,
+      contact: '0731234567',
+      kind: 'Pest Control Operator',
+      province: 'North West',
+      interests: ['Household and Hospitality products', 'Home garden enthusiast'],
+    });
+    await form.getByRole('button', { name: 'Create Account' }).click();
+    // Nothing is said about the missing token.
+    await closeAlert(page, 'Thanks for signup. Please verify your email and login', 'Ok');
+    await expectShown(page, 'app-verifyemail');
+
+    const { sub } = await confirmAndRead(request, email);
+    expect(sub).toBeTruthy();
+    for (const group of [
+      'All-users/All',
+      'province/North West',
+      'Are You A/Pest Control Operator',
+      'Areas of interest/Household and Hospitality products',
+      'Areas of interest/Home garden enthusiast',
+    ]) {
+      await expect.poll(() => entryToken(request, group, sub as string), { message: group }).toBeNull();
+    }
   });
 
   test('reset the password with a mailed code; the old one is refused after', async ({ page, request }) => {

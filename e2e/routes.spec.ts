@@ -1,56 +1,62 @@
 import { expect, test } from '@playwright/test';
+import { routes } from '../src/app/app-routes';
 import { expectShown, shownPage } from './support';
 
 const payload = encodeURIComponent(JSON.stringify({ wasTapped: false, title: 'Route check', body: 'Body' }));
 
-// Every path of the route table, the page it opens and the page's title
+// Every path of the app's route table, the page it opens and the page's title
 // (null where the page has none).
 const pages: [string, string, string | null][] = [
-  ['/', 'app-auth', 'Login'],
-  ['/animal-products', 'app-animal-products', 'Animal Products'],
-  ['/animal-product', 'app-animal-search-products', 'Select a Product'],
-  ['/pet-product', 'app-pets-products', 'Select a Product'],
-  ['/animal-submenu', 'app-farm-animals-submenu', 'Farm Animals'],
-  ['/feeds-sups', 'app-feeds-supplements', 'Feed, Treats and Supplements'],
-  ['/feeds-sups-results', 'app-feed-supplements-results', 'Feed, Treats and Supplements'],
-  ['/animal-remedies', 'app-farm-animal-remedies', 'Farm Animal Remedies'],
-  ['/animal-remedies-results', 'app-far-animals-results', 'Farm Animal Remedies'],
-  ['/pets-companions-animals', 'app-pets-companions-animals', 'Pets and Companion Animals'],
-  ['/feed-treats-supps', 'app-feed-treats-supps', 'Feeds and Supplements'],
-  ['/feed-treats-results', 'app-feed-treats-results', 'Feeds and Supplements'],
-  ['/remedies', 'app-remedies', 'Pet and Companion Remedies'],
-  ['/remedies-results', 'app-remedies-results', 'Pets and Companion Animals Remedies'],
-  ['/agri-submenu', 'app-plants-soil-submenu', 'Plant, Crop and Soil Products'],
-  ['/agricultural', 'app-agricultural', 'Agricultural Remedies'],
-  ['/agriresults', 'app-results', null],
-  ['/fertilizers', 'app-fertilizers', 'Fertilizers'],
-  ['/fertresults', 'app-fertresults', 'Fertilizers'],
-  ['/household-hospitality', 'app-household-hospitality', 'Household, Hospitality & Garden'],
-  ['/insects-fungi-weeds-rodents', 'app-insects-fungi-weeds-rodents', 'Insects Fungi Weeds & Rodents'],
-  ['/profile', 'app-profile', 'Profile'],
-  ['/other-information', 'app-other-information', 'Other Information'],
-  ['/contact-us', 'app-contact-us', 'General Conditions of Use'],
+  ['', 'app-auth', 'Login'],
+  ['animal-products', 'app-animal-products', 'Animal Products'],
+  ['animal-product', 'app-animal-search-products', 'Select a Product'],
+  ['pet-product', 'app-pets-products', 'Select a Product'],
+  ['animal-submenu', 'app-farm-animals-submenu', 'Farm Animals'],
+  ['feeds-sups', 'app-feeds-supplements', 'Feed, Treats and Supplements'],
+  ['feeds-sups-results', 'app-feed-supplements-results', 'Feed, Treats and Supplements'],
+  ['animal-remedies', 'app-farm-animal-remedies', 'Farm Animal Remedies'],
+  ['animal-remedies-results', 'app-far-animals-results', 'Farm Animal Remedies'],
+  ['pets-companions-animals', 'app-pets-companions-animals', 'Pets and Companion Animals'],
+  ['feed-treats-supps', 'app-feed-treats-supps', 'Feeds and Supplements'],
+  ['feed-treats-results', 'app-feed-treats-results', 'Feeds and Supplements'],
+  ['remedies', 'app-remedies', 'Pet and Companion Remedies'],
+  ['remedies-results', 'app-remedies-results', 'Pets and Companion Animals Remedies'],
+  ['agri-submenu', 'app-plants-soil-submenu', 'Plant, Crop and Soil Products'],
+  ['agricultural', 'app-agricultural', 'Agricultural Remedies'],
+  ['agriresults', 'app-results', null],
+  ['fertilizers', 'app-fertilizers', 'Fertilizers'],
+  ['fertresults', 'app-fertresults', 'Fertilizers'],
+  ['household-hospitality', 'app-household-hospitality', 'Household, Hospitality & Garden'],
+  ['insects-fungi-weeds-rodents', 'app-insects-fungi-weeds-rodents', 'Insects Fungi Weeds & Rodents'],
+  ['profile', 'app-profile', 'Profile'],
+  ['other-information', 'app-other-information', 'Other Information'],
+  ['contact-us', 'app-contact-us', 'General Conditions of Use'],
   // Opened without a request from a form, the selection list shows no title.
-  ['/products', 'app-products', null],
-  ['/homea', 'app-homea', 'Tillora'],
-  ['/verifyemail', 'app-verifyemail', 'Please Verify your Email by entering the code send to your email'],
-  ['/forgotpassword', 'app-forgotpassword', 'Forgot your Password?'],
-  ['/register', 'app-register', 'Register'],
-  ['/compost', 'app-compost', 'Fertilizers and Compost'],
-  ['/document-view', 'app-document-view', 'Tillora'],
-  [`/push-notification/${payload}`, 'app-push-notification', 'Notification'],
-  ['/other-information-animal', 'app-other-information-animal', 'Other Information'],
-  ['/other-information-household', 'app-other-information-household', 'Other Information'],
+  ['products', 'app-products', null],
+  ['homea', 'app-homea', 'Tillora'],
+  ['verifyemail', 'app-verifyemail', 'Please Verify your Email by entering the code send to your email'],
+  ['forgotpassword', 'app-forgotpassword', 'Forgot your Password?'],
+  ['register', 'app-register', 'Register'],
+  ['compost', 'app-compost', 'Fertilizers and Compost'],
+  ['document-view', 'app-document-view', 'Tillora'],
+  ['push-notification/:push', 'app-push-notification', 'Notification'],
+  ['other-information-animal', 'app-other-information-animal', 'Other Information'],
+  ['other-information-household', 'app-other-information-household', 'Other Information'],
 ];
 
 test.describe('route table', () => {
   test('holds exactly the app pages', () => {
-    expect(new Set(pages.map(([path]) => path)).size).toBe(34);
+    const appPaths = routes.map((route) => route.path);
+    const tablePaths = pages.map(([path]) => path);
+    expect(appPaths).toHaveLength(34);
+    expect(new Set(appPaths).size).toBe(appPaths.length);
+    expect(new Set(tablePaths).size).toBe(tablePaths.length);
+    expect([...tablePaths].sort()).toEqual([...appPaths].sort());
   });
 
   for (const [path, element, title] of pages) {
-    test(`${path.slice(0, 40)} opens ${element}`, async ({ page }) => {
-      await page.goto(path);
+    test(`/${path} opens ${element}`, async ({ page }) => {
+      await page.goto('/' + path.replace(':push', payload));
       await expectShown(page, element);
       const titles = shownPage(page).locator('ion-header ion-title, .page-title');
       if (title === null) await expect(titles).toHaveCount(0);

@@ -34,7 +34,8 @@ async function signUp(server: TestServer, email: string): Promise<string> {
 }
 
 const entry = (branch: string, group: string, sub: string) => ['FCM-Token', branch, group, sub];
-const set = (server: TestServer, path: string[]) => server.call('POST', '/store/set', { body: { path, data: ENTRY } });
+const set = (server: TestServer, path: string[], data: unknown = ENTRY) =>
+  server.call('POST', '/store/set', { body: { path, data } });
 const remove = (server: TestServer, path: string[]) => server.call('POST', '/store/delete', { body: { path } });
 
 async function stored(server: TestServer, path: string[]) {
@@ -62,6 +63,17 @@ describe('push-token writes without a session, as the running cloud wires them',
       assert.equal(answer.status, 204, `${path.join('/')}: ${answer.text}`);
       assert.deepEqual(await stored(server, path), ENTRY);
     }
+
+    // A device that has no push token yet files null; only a text or null is taken.
+    const tokenless = entry('Areas of interest', 'Home garden enthusiast', sub);
+    const nullEntry = { ...ENTRY, FCMTOKEN: null };
+    assert.equal((await set(server, tokenless, nullEntry)).status, 204);
+    assert.deepEqual(await stored(server, tokenless), nullEntry);
+    for (const FCMTOKEN of [0, false, {}, ['device-1']]) {
+      assert.equal((await set(server, tokenless, { ...ENTRY, FCMTOKEN })).status, 400, JSON.stringify(FCMTOKEN));
+    }
+    assert.equal((await set(server, tokenless, { date: ENTRY.date })).status, 400, 'no FCMTOKEN field');
+    assert.deepEqual(await stored(server, tokenless), nullEntry);
 
     // Not for a group outside the lists, and deletes always need a session.
     assert.equal((await set(server, entry('province', 'gauteng', sub))).status, 403);

@@ -36,11 +36,20 @@ export class DirectoryError extends Error {
   }
 }
 
+/** The alert of a contact number that is not in one of the forms `contactPhoneNumber` takes. */
+export const CONTACT_NUMBER_REFUSED =
+  'Please enter a South African contact number: 0 and nine digits, or 27 and nine digits.';
+
 /**
- * `phone_number` from the number typed into a numeric contact field: "+27"
- * and the number written in decimal, so that the leading zero of a local
- * number falls away ("0821234567" → "+27821234567").
+ * `phone_number` from the typed contact number: "+27" and the nine digits of
+ * a local number ("0821234567") or of one given with its country code
+ * ("27821234567", "+27821234567"). A number from a numeric field has lost
+ * its zero, so nine digits there are a local number. Any other form is null:
+ * refused, never sent altered.
  */
-export function contactPhoneNumber(typed: number | string): string {
-  return '+27' + String(Number(typed));
+export function contactPhoneNumber(typed: number | string): string | null {
+  let text = typeof typed === 'number' ? (Number.isSafeInteger(typed) && typed > 0 ? String(typed) : '') : typed.trim();
+  if (typeof typed === 'number' && text.length === 9) text = `0${text}`;
+  const digits = /^(?:0|\+?27)(\d{9})$/.exec(text)?.[1];
+  return digits ? `+27${digits}` : null;
 }

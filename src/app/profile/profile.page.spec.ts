@@ -116,7 +116,8 @@ describe('profile page', () => {
       // Typed and cleared again: the stored name stays.
       fName: '',
       lName: null,
-      contact: 821234567,
+      // Typed with the country code: no second "27".
+      contact: '27821234567',
       address: undefined,
       province: province === 'chosen' ? 'Limpopo' : undefined,
       types: 'Researcher',
@@ -160,6 +161,30 @@ describe('profile page', () => {
     } else {
       expect(h.alerts.alerts.map((a) => a.options)).toEqual([{ message: 'Profile has been updated', buttons: ['OK'] }]);
       expect(copy).toEqual({ ...attributes, sub: 'u1', email_verified: 'true' });
+    }
+  });
+
+  it.each<[string, string | null | undefined, string | null]>([
+    ['never typed into', undefined, '+27111111111'],
+    ['typed into and cleared', '', '+27111111111'],
+    ['a local number', '0821234567', '+27821234567'],
+    ['with blanks', '082 123 4567', null],
+    ['with the country code twice', '+2727821234567', null],
+  ])('contact field %s', async (_label, contact, sent) => {
+    const h = harness();
+    await h.page.load();
+    h.tick('Pet or companion animal products', true);
+    await h.page.onclick({ value: { contact, province: 'Limpopo' } } as any);
+    await settle();
+    expect(h.loading.dismiss.mock.calls.length).toBe(h.loading.shown.length);
+    if (sent === null) {
+      expect(h.directory.updateAttributes).not.toHaveBeenCalled();
+      expect(h.ops).toEqual([]);
+      expect(h.alerts.alerts.map((a) => a.options)).toEqual([
+        { message: 'Please enter a South African contact number: 0 and nine digits, or 27 and nine digits.', buttons: ['OK'] },
+      ]);
+    } else {
+      expect(h.directory.updateAttributes.mock.calls[0]?.[1]?.phone_number).toBe(sent);
     }
   });
 

@@ -4,7 +4,7 @@ import { NgForm } from '@angular/forms';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { profileDATA, ProfileChoice } from '../../assets/data/profileData';
 import { interestNames, PushTokenRegistry } from '../api/push-token-registry';
-import { AccountAttributes, contactPhoneNumber, DirectoryUser } from '../cloud/account-attributes';
+import { AccountAttributes, CONTACT_NUMBER_REFUSED, contactPhoneNumber, DirectoryUser } from '../cloud/account-attributes';
 import { UserDirectory } from '../cloud/user-directory';
 import { AccountAlerts } from '../shared/account-alerts';
 import { KeyValueStore, LocalStore } from '../platform';
@@ -158,6 +158,13 @@ export class ProfilePage {
    * and the device copy of the attributes brought up to date.
    */
   async onclick(form: NgForm): Promise<void> {
+    const value = (form.value ?? {}) as ProfileForm;
+    // An empty field keeps the stored number; a typed one must be one we can send.
+    const typedContact = filled(value.contact) ? contactPhoneNumber(value.contact as number | string) : undefined;
+    if (typedContact === null) {
+      await this.alerts.message(CONTACT_NUMBER_REFUSED);
+      return;
+    }
     this.uuidsub = storedCopy(this.localStore.getItem('UserDATAAws'));
     await this.alerts.busy('Updating user profile...');
 
@@ -171,10 +178,9 @@ export class ProfilePage {
     // Without a completed load the stored values come from this answer.
     if (!this.UserAttributes) this.show(user);
 
-    const value = (form.value ?? {}) as ProfileForm;
     this.UpdateFirstName = filled(value.fName) ? String(value.fName) : this.FirstName;
     this.UpdateLastName = filled(value.lName) ? String(value.lName) : this.LastName;
-    this.UpdateContact = filled(value.contact) ? contactPhoneNumber(value.contact as number | string) : this.Contact;
+    this.UpdateContact = typedContact ?? this.Contact;
     this.UpdateAddress = filled(value.address) ? String(value.address) : this.Address;
     const chosenProvince = filled(value.province) ? String(value.province) : null;
     this.UpdateProvince = chosenProvince ?? this.Province;

@@ -13,8 +13,7 @@ const FORM = {
   fName: 'Jane',
   lName: 'Doe',
   email: 'jane.doe@example.com',
-  // A numeric field gives the number: "0821234567" typed is 821234567.
-  contact: 821234567,
+  contact: '0821234567',
   address: 'Plot 4\nRiver Road',
   province: 'KwaZulu-Natal',
   types: 'Farmer or farm worker',
@@ -42,8 +41,8 @@ function harness(signUp: () => Promise<{ userSub: string }> = async () => ({ use
     const at = page.interests.findIndex((row) => row.name === name);
     page._inte(page.interests[at]!, at);
   };
-  const register = async () => {
-    await page.onRegister({ valid: true, value: { ...FORM } } as any);
+  const register = async (changes: Partial<typeof FORM> = {}) => {
+    await page.onRegister({ valid: true, value: { ...FORM, ...changes } } as any);
     await settle();
   };
   return { page, directory, ...recorded, storage, nav, loading, alerts, tap, register };
@@ -122,15 +121,16 @@ describe('registration page', () => {
     // Written after every attempt, never with the password.
     expect(h.storage.set).toHaveBeenCalledExactlyOnceWith('PushNotification', { username: 'jane.doe@example.com', attributes });
 
-    const filed = !refusal && token !== null;
+    // Without a stored token the entries are filed all the same, holding null.
+    const filed = !refusal;
     expect(h.ops).toEqual(
       filed
         ? [
-            ['set', 'All-users/All', 'device-tok'],
-            ['set', 'province/KwaZulu-Natal', 'device-tok'],
-            ['set', 'Are You A/Farmer or farm worker', 'device-tok'],
-            ['set', 'Areas of interest/Animal products', 'device-tok'],
-            ['set', 'Areas of interest/Home garden enthusiast', 'device-tok'],
+            ['set', 'All-users/All', token],
+            ['set', 'province/KwaZulu-Natal', token],
+            ['set', 'Are You A/Farmer or farm worker', token],
+            ['set', 'Areas of interest/Animal products', token],
+            ['set', 'Areas of interest/Home garden enthusiast', token],
           ]
         : [],
     );
@@ -152,6 +152,22 @@ describe('registration page', () => {
       expect(h.page.userData).toEqual({ userSub: 'new-sub' });
     }
   });
+
+  it.each(['082 123 4567', '+2727821234567', '821234567'])(
+    'a contact number like %j is refused before the sign-up',
+    async (contact) => {
+      const h = harness();
+      h.tap('Animal products');
+      await h.register({ contact });
+      expect(h.directory.signUp).not.toHaveBeenCalled();
+      expect(h.ops).toEqual([]);
+      expect(h.storage.set).not.toHaveBeenCalled();
+      expect(h.loading.dismiss.mock.calls.length).toBe(h.loading.shown.length);
+      expect(h.alerts.alerts.map((a) => a.options)).toEqual([
+        { message: 'Please enter a South African contact number: 0 and nine digits, or 27 and nine digits.', buttons: ['OK'] },
+      ]);
+    },
+  );
 
   describe('console lines', () => {
     const production = environment.production;

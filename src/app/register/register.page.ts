@@ -5,7 +5,7 @@ import { AlertController, LoadingController, ModalController, NavController } fr
 import { profileDATA, ProfileChoice } from '../../assets/data/profileData';
 import { environment } from '../../environments/environment';
 import { ALL_USERS, PushTokenRegistry, TokenGroup } from '../api/push-token-registry';
-import { AccountAttributes, contactPhoneNumber } from '../cloud/account-attributes';
+import { AccountAttributes, CONTACT_NUMBER_REFUSED, contactPhoneNumber } from '../cloud/account-attributes';
 import { UserDirectory } from '../cloud/user-directory';
 import { AccountAlerts } from '../shared/account-alerts';
 import { PrivacyComponent } from '../component/privacy/privacy.component';
@@ -75,9 +75,14 @@ export class RegisterPage {
 
   async onRegister(form: NgForm): Promise<void> {
     if (!form.valid) return;
+    const value = form.value as RegisterForm;
+    const phoneNumber = contactPhoneNumber(value.contact ?? '');
+    if (phoneNumber === null) {
+      await this.alerts.message(CONTACT_NUMBER_REFUSED);
+      return;
+    }
     await this.alerts.busy('Please waiting...');
 
-    const value = form.value as RegisterForm;
     const email = String(value.email ?? '').trim();
     const password = String(value.password ?? '');
     const interests = [...this._interestArray];
@@ -85,7 +90,7 @@ export class RegisterPage {
     const kind = String(value.types ?? '');
     const attributes: AccountAttributes = {
       email,
-      phone_number: contactPhoneNumber(value.contact ?? ''),
+      phone_number: phoneNumber,
       given_name: String(value.fName ?? ''),
       family_name: String(value.lName ?? ''),
       address: String(value.address ?? ''),
@@ -124,15 +129,12 @@ export class RegisterPage {
   /**
    * Files the device's push token under the new account's groups. Nobody is
    * signed in to the account yet, so the entries go without a session. With
-   * no token stored nothing is written: the first sign-in files it.
+   * no token stored they hold null: the kind-of-user entry is written only
+   * here, so it must exist even before the device has a token.
    */
   private fileToken(sub: string, province: string, kind: string, interests: readonly string[]): void {
     const date = new Date();
-    const token = this.localStore.getItem('FCM-TOKEN');
-    if (!token) {
-      console.log('no push token stored yet: no registry entry for the new account');
-      return;
-    }
+    const token = this.localStore.getItem('FCM-TOKEN') || null;
     const groups: TokenGroup[] = [
       ALL_USERS,
       { branch: 'province', name: province },

@@ -2,7 +2,7 @@ import { Directive, inject, OnDestroy, OnInit } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import type { AdBanner, BannerList } from '../other-information/PDF Service/pdf.service';
 import { PdfService } from '../other-information/PDF Service/pdf.service';
-import { Analytics, OutsideBrowser } from '../platform';
+import { Analytics } from '../platform';
 import { AdBannerRotator, AdBanners } from '../shared/ad-banner-rotator';
 
 /**
@@ -14,16 +14,15 @@ export abstract class SectionMenu implements OnInit, OnDestroy {
   protected readonly navCtrl = inject(NavController);
   protected readonly pdf = inject(PdfService);
   private readonly analytics = inject(Analytics);
-  private readonly browser = inject(OutsideBrowser);
   readonly banner: AdBannerRotator;
 
   constructor(
     readonly pageLabel: string,
     bannerIntervalMs: number,
     /** Whether a banner tap also records "Clicked Advertisement" (some menus only open the link). */
-    private readonly tapEvent: boolean,
+    reportsTaps: boolean,
   ) {
-    this.banner = inject(AdBanners).create(pageLabel, bannerIntervalMs);
+    this.banner = inject(AdBanners).create(pageLabel, bannerIntervalMs, { reportsTaps });
   }
 
   protected abstract bannerList(): BannerList;
@@ -52,7 +51,6 @@ export abstract class SectionMenu implements OnInit, OnDestroy {
   }
 
   openAds(banner: AdBanner | null): void {
-    if (this.tapEvent) this.banner.openAds(banner);
-    else if (banner) this.browser.open(banner.Url, '_system', { ...this.options });
+    this.banner.openAds(banner);
   }
 }

@@ -8,14 +8,14 @@ import { AdBannerRotator, BROWSER_OPTIONS } from './ad-banner-rotator';
 const banner = (n: number): AdBanner => ({ imageUrl: `https://ads.example/${n}.png`, Url: `https://ads.example/${n}` });
 const docs = (...ns: number[]): StoredDocument<AdBanner>[] => ns.map((n) => ({ id: `b${n}`, data: banner(n) }));
 
-function setup(analyticsFails = false) {
+function setup(analyticsFails = false, reportsTaps = true) {
   const analytics = {
     setEnabled: vi.fn(() => (analyticsFails ? Promise.reject(new Error('off')) : Promise.resolve())),
     trackEvent: vi.fn(() => (analyticsFails ? Promise.reject(new Error('off')) : Promise.resolve())),
   };
   const browser = { open: vi.fn(() => true) };
   const list = new Subject<StoredDocument<AdBanner>[]>();
-  const rotator = new AdBannerRotator(analytics as any, browser as any, 'Home', 5000);
+  const rotator = new AdBannerRotator(analytics as any, browser as any, 'Home', 5000, reportsTaps);
   rotator.start(list);
   const shown = () => rotator.adsImage?.Url.split('/').pop() ?? null;
   return { analytics, browser, list, rotator, shown };
@@ -95,4 +95,12 @@ describe('banner tap', () => {
     else expect(s.analytics.trackEvent).toHaveBeenCalledWith('Clicked Advertisement', { Page: 'Home' });
   });
 
+  it('of a page whose taps are not reported opens the link and records nothing', async () => {
+    const s = setup(false, false);
+    s.rotator.openAds(banner(4));
+    await settle();
+    expect(s.browser.open).toHaveBeenCalledExactlyOnceWith('https://ads.example/4', '_system', { ...BROWSER_OPTIONS });
+    expect(s.analytics.setEnabled).not.toHaveBeenCalled();
+    expect(s.analytics.trackEvent).not.toHaveBeenCalled();
+  });
 });

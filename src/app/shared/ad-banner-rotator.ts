@@ -44,6 +44,8 @@ export class AdBannerRotator {
     private readonly browser: OutsideBrowser,
     readonly label: string,
     readonly intervalMs: number,
+    /** Whether a tap also records "Clicked Advertisement"; some pages only open the link. */
+    readonly reportsTaps = true,
   ) {}
 
   start(list: Observable<StoredDocument<AdBanner>[]>): void {
@@ -73,13 +75,15 @@ export class AdBannerRotator {
     }
   }
 
-  /** The tap on the banner: the click event once analytics is on, and the link at once. */
+  /** The tap on the banner: the click event once analytics is on (where taps are reported), and the link at once. */
   openAds(banner: AdBanner | null): void {
     if (!banner) return;
-    this.analytics
-      .setEnabled(true)
-      .then(() => this.analytics.trackEvent('Clicked Advertisement', { Page: this.label }))
-      .catch((err) => console.error('analytics', err?.message ?? err));
+    if (this.reportsTaps) {
+      this.analytics
+        .setEnabled(true)
+        .then(() => this.analytics.trackEvent('Clicked Advertisement', { Page: this.label }))
+        .catch((err) => console.error('analytics', err?.message ?? err));
+    }
     this.browser.open(banner.Url, '_system', { ...this.options });
   }
 
@@ -102,7 +106,7 @@ export class AdBanners {
     private readonly browser: OutsideBrowser,
   ) {}
 
-  create(label: string, intervalMs: number): AdBannerRotator {
-    return new AdBannerRotator(this.analytics, this.browser, label, intervalMs);
+  create(label: string, intervalMs: number, options: { reportsTaps?: boolean } = {}): AdBannerRotator {
+    return new AdBannerRotator(this.analytics, this.browser, label, intervalMs, options.reportsTaps ?? true);
   }
 }
