@@ -1,17 +1,17 @@
-import { expect, Locator, Page, Route, test } from '@playwright/test';
+import { expect, Page, Route, test } from '@playwright/test';
 import { DEMO } from './accounts';
 import {
   cognito,
-  createAccount,
   expectShown,
+  keptAccessToken,
   noOverlay,
   openAgriculturalForm,
   openPanel,
-  pickRow,
+  ownAccount,
+  pickProductByTyping,
   registryCalls,
   shownAlert,
   submitSignIn,
-  uniqueEmail,
 } from './support';
 
 /** The settings' call limit, and a little more for the overlay to close. */
@@ -37,16 +37,6 @@ async function delay(page: Page, operation: string, ms: number): Promise<void> {
   });
 }
 
-async function pickProduct(page: Page, form: Locator): Promise<void> {
-  await form.locator('app-selection-row.row-product .row-label').click();
-  const list = await expectShown(page, 'app-products');
-  await noOverlay(page);
-  await list.locator('ion-searchbar input').fill('Veldm');
-  await expect(list.locator('.list-row', { hasText: 'Veldmaster 480 SL' })).toBeVisible();
-  await pickRow(page, 'Veldmaster 480 SL');
-  await expectShown(page, 'app-agricultural');
-}
-
 async function expectAlert(page: Page, header: string, message: string): Promise<void> {
   const alert = shownAlert(page);
   await expect(alert.locator('.alert-title')).toHaveText(header);
@@ -60,7 +50,7 @@ test.describe('a registry that stalls', () => {
 
   test('a search left without an answer closes its overlay and tells the user', async ({ page }) => {
     const form = await openAgriculturalForm(page, DEMO.email, DEMO.password);
-    await pickProduct(page, form);
+    await pickProductByTyping(page, form, 'Veldm', 'Veldmaster 480 SL');
     await stall(page, 'SearchAgriculturalRemedies');
     await form.getByRole('button', { name: 'Search' }).click();
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
@@ -128,18 +118,10 @@ test.describe('a registry that stalls', () => {
 
 test.describe('failures told by their kind', () => {
   test('a session ended elsewhere: the search says so and opens the sign-in page', async ({ page, request }) => {
-    const email = uniqueEmail('ended');
-    await createAccount(request, email, DEMO.password, {
-      'custom:custom:a1': DEMO.province,
-      'custom:custom:a3': JSON.stringify(DEMO.interests),
-    });
+    const email = await ownAccount(request, 'ended', DEMO, DEMO.password);
     const form = await openAgriculturalForm(page, email, DEMO.password);
-    await pickProduct(page, form);
-    const accessToken = await page.evaluate(() => {
-      const key = Object.keys(localStorage).find((k) => /^CognitoIdentityServiceProvider\..+\.accessToken$/.test(k));
-      return key ? localStorage.getItem(key) : null;
-    });
-    await cognito(request, 'GlobalSignOut', { AccessToken: accessToken });
+    await pickProductByTyping(page, form, 'Veldm', 'Veldmaster 480 SL');
+    await cognito(request, 'GlobalSignOut', { AccessToken: await keptAccessToken(page) });
 
     await form.getByRole('button', { name: 'Search' }).click();
     await expectAlert(page, 'Session ended', 'Your session has ended. Please sign in again.');
@@ -148,7 +130,7 @@ test.describe('failures told by their kind', () => {
 
   test('an error answer of the registry says the search failed', async ({ page }) => {
     const form = await openAgriculturalForm(page, DEMO.email, DEMO.password);
-    await pickProduct(page, form);
+    await pickProductByTyping(page, form, 'Veldm', 'Veldmaster 480 SL');
     await page.route('**/graphql', (route) =>
       (route.request().postData() ?? '').includes('SearchAgriculturalRemedies(')
         ? route.fulfill({ json: { data: null, errors: [{ message: 'the registry broke' }] } })
@@ -185,7 +167,7 @@ test.describe('answers that come after the user has left', () => {
 
   test('a search answering after the user has left the form opens no results', async ({ page }) => {
     const form = await openAgriculturalForm(page, DEMO.email, DEMO.password);
-    await pickProduct(page, form);
+    await pickProductByTyping(page, form, 'Veldm', 'Veldmaster 480 SL');
     await delay(page, 'SearchAgriculturalRemedies(', 3_000);
     const search = page.waitForResponse((r) => (r.request().postData() ?? '').includes('SearchAgriculturalRemedies('));
     await form.getByRole('button', { name: 'Search' }).click();

@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { DEMO } from './accounts';
-import { expectShown, noOverlay, openAgriculturalForm, pickRow, shownAlert } from './support';
+import { expectShown, noOverlay, openAgriculturalForm, pickProductByTyping, shownAlert } from './support';
 
 const OVERLAY_TAGS = ['ion-alert', 'ion-loading', 'ion-toast'];
 
@@ -61,13 +61,7 @@ test.describe('failure overlays without the cloud', () => {
     test(`${cut}: the first alert of the session still shows`, async ({ page }) => {
       const { alertsShown } = await watchOverlays(page);
       const form = await openAgriculturalForm(page, DEMO.email, DEMO.password);
-      await form.locator('app-selection-row.row-product .row-label').click();
-      const list = await expectShown(page, 'app-products');
-      await noOverlay(page);
-      await list.locator('ion-searchbar input').fill('Veldm');
-      await expect(list.locator('.list-row', { hasText: 'Veldmaster 480 SL' })).toBeVisible();
-      await pickRow(page, 'Veldmaster 480 SL');
-      await expectShown(page, 'app-agricultural');
+      await pickProductByTyping(page, form, 'Veldm', 'Veldmaster 480 SL');
       await noOverlay(page);
       expect(await alertsShown()).toBe(0);
 

@@ -6,26 +6,17 @@ import {
   noOverlay,
   openAgriculturalForm,
   openPanel,
+  pickProductByTyping,
   pickRow,
   registryCalls,
   shownAlert,
 } from './support';
 
-async function pickProduct(page: Page, form: ReturnType<Page['locator']>, typed: string, name: string) {
-  await form.locator('app-selection-row.row-product .row-label, app-selection-row.row-product .row-value').click();
-  const list = await expectShown(page, 'app-products');
-  await noOverlay(page);
-  await list.locator('ion-searchbar input').fill(typed);
-  await expect(list.locator('.list-row', { hasText: name })).toBeVisible();
-  await pickRow(page, name);
-  await expectShown(page, 'app-agricultural');
-}
-
 test.describe('agricultural remedies: the main road', () => {
   test('sign in, pick a product by typing, search, see the registration and fetch its label', async ({ page, request }) => {
     const form = await openAgriculturalForm(page, DEMO.email, DEMO.password);
     await expect(form.getByRole('button', { name: 'Search' })).toBeDisabled();
-    await pickProduct(page, form, 'Veldm', 'Veldmaster 480 SL');
+    await pickProductByTyping(page, form, 'Veldm', 'Veldmaster 480 SL');
     await expect(form.locator('app-selection-row.row-product .row-value')).toHaveText('Veldmaster 480 SL');
 
     await form.getByRole('button', { name: 'Search' }).click();
@@ -120,7 +111,7 @@ test.describe('agricultural remedies: the main road', () => {
   ] as const) {
     test(`${product}: its documents and registrations in other countries`, async ({ page }) => {
       const form = await openAgriculturalForm(page, DEMO.email, DEMO.password);
-      await pickProduct(page, form, typed, product);
+      await pickProductByTyping(page, form, typed, product);
       await form.getByRole('button', { name: 'Search' }).click();
       const results = await expectShown(page, 'app-results');
       await expect(results.locator('.product-cell').first()).toHaveText(product);
@@ -134,7 +125,7 @@ test.describe('agricultural remedies: the main road', () => {
     page,
   }) => {
     const form = await openAgriculturalForm(page, DEMO.email, DEMO.password);
-    await pickProduct(page, form, 'Veldm', 'Veldmaster 480 SL');
+    await pickProductByTyping(page, form, 'Veldm', 'Veldmaster 480 SL');
 
     await page.route('**/graphql', async (route) => {
       if (!(route.request().postData() ?? '').includes('SearchAgriculturalRemedies(')) return route.continue();

@@ -2,35 +2,16 @@ import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { DEMO } from './accounts';
 import {
   cognito,
-  createAccount,
   deviceToken,
   expectShown,
+  keptAccessToken,
   menuEntry,
+  ownAccount,
   sendPush,
   signIn,
   streamClosed,
   streamListening,
-  uniqueEmail,
 } from './support';
-
-const ATTRIBUTES = { 'custom:custom:a1': DEMO.province, 'custom:custom:a3': JSON.stringify(DEMO.interests) };
-
-/** An account of the test's own: ending its sessions touches no other test. */
-async function ownAccount(request: APIRequestContext, prefix: string): Promise<string> {
-  const email = uniqueEmail(prefix);
-  await createAccount(request, email, DEMO.password, ATTRIBUTES);
-  return email;
-}
-
-/** The access token the sign-in client keeps in the web view's storage. */
-async function keptAccessToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => /^CognitoIdentityServiceProvider\..+\.accessToken$/.test(k));
-    return key ? localStorage.getItem(key) : null;
-  });
-  expect(token, 'the client keeps an access token').toBeTruthy();
-  return token as string;
-}
 
 /** What the directory answers to a current-user request with a token. */
 async function directoryAnswer(request: APIRequestContext, accessToken: string): Promise<{ status: number; type: string }> {
@@ -62,7 +43,7 @@ test.describe('sessions', () => {
     page,
     request,
   }) => {
-    const email = await ownAccount(request, 'logout');
+    const email = await ownAccount(request, 'logout', DEMO, DEMO.password);
     await signIn(page, email, DEMO.password);
     await expectShown(page, 'app-homea');
     const accessToken = await keptAccessToken(page);
@@ -77,7 +58,7 @@ test.describe('sessions', () => {
   });
 
   test('a remembered user whose session was ended elsewhere starts at the sign-in page', async ({ page, request }) => {
-    const email = await ownAccount(request, 'elsewhere');
+    const email = await ownAccount(request, 'elsewhere', DEMO, DEMO.password);
     await signIn(page, email, DEMO.password, true);
     await expectShown(page, 'app-homea');
     // Signed out everywhere, from another device.
@@ -90,7 +71,7 @@ test.describe('sessions', () => {
   });
 
   test('a remembered user whose directory cannot be reached starts at the sign-in page', async ({ page, request }) => {
-    const email = await ownAccount(request, 'unreached');
+    const email = await ownAccount(request, 'unreached', DEMO, DEMO.password);
     await signIn(page, email, DEMO.password, true);
     await expectShown(page, 'app-homea');
 
@@ -110,7 +91,7 @@ test.describe('sessions', () => {
     page,
     request,
   }) => {
-    const email = await ownAccount(request, 'tapped');
+    const email = await ownAccount(request, 'tapped', DEMO, DEMO.password);
     const token = await signIn(page, email, DEMO.password, true);
     await expectShown(page, 'app-homea');
     await streamListening(request, token);

@@ -2,25 +2,19 @@ import { expect, test } from '@playwright/test';
 import { DEMO } from './accounts';
 import {
   analyticsEvents,
-  createAccount,
   expectShown,
   menuEntry,
   noOverlay,
+  ownAccount,
   shownAlert,
   signIn,
   storeDocuments,
   submitSignIn,
-  uniqueEmail,
 } from './support';
 
 test.describe('sign-in', () => {
   test('an account reaches the home page, reports the sign-in and files the token', async ({ page, request }) => {
-    // An account of its own: other tests sign the demo account in on other devices at the same time.
-    const email = uniqueEmail('grower');
-    await createAccount(request, email, DEMO.password, {
-      'custom:custom:a1': DEMO.province,
-      'custom:custom:a3': JSON.stringify(DEMO.interests),
-    });
+    const email = await ownAccount(request, 'grower', DEMO, DEMO.password);
     const token = await signIn(page, email, DEMO.password);
     await expectShown(page, 'app-homea');
     await expect(page).toHaveURL(/\/homea$/);

@@ -229,3 +229,43 @@ export async function chooseInSheet(page: Page, select: Locator, option: string)
 export function tickBox(scope: Locator, name: string): Locator {
   return scope.locator('ion-checkbox').filter({ hasText: new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
 }
+
+/** Opens the form's product list, types into its search bar and picks the product; back on the form. */
+export async function pickProductByTyping(page: Page, form: Locator, typed: string, name: string): Promise<void> {
+  await form.locator('app-selection-row.row-product .row-label, app-selection-row.row-product .row-value').click();
+  const list = await expectShown(page, 'app-products');
+  await noOverlay(page);
+  await list.locator('ion-searchbar input').fill(typed);
+  await expect(list.locator('.list-row', { hasText: name })).toBeVisible();
+  await pickRow(page, name);
+  await expectShown(page, 'app-agricultural');
+}
+
+/**
+ * A confirmed account of the test's own, with the demo account's province and
+ * interests: other tests sign the demo account in at the same time, and
+ * ending this one's sessions touches no other test.
+ */
+export async function ownAccount(
+  request: APIRequestContext,
+  prefix: string,
+  attributes: { province: string; interests: readonly string[] },
+  password: string,
+): Promise<string> {
+  const email = uniqueEmail(prefix);
+  await createAccount(request, email, password, {
+    'custom:custom:a1': attributes.province,
+    'custom:custom:a3': JSON.stringify(attributes.interests),
+  });
+  return email;
+}
+
+/** The access token the sign-in client keeps in the web view's storage. */
+export async function keptAccessToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => /^CognitoIdentityServiceProvider\..+\.accessToken$/.test(k));
+    return key ? localStorage.getItem(key) : null;
+  });
+  expect(token, 'the client keeps an access token').toBeTruthy();
+  return token as string;
+}
