@@ -95,12 +95,19 @@ describe('agricultural remedies form: restoring picks', () => {
     ['a product name enables the search', { product: 'Fieldguard' }, { productSelected: 'Fieldguard', invalid: false }],
     ['the empty name of the "None" row does not', { product: '' }, { productSelected: null, invalid: true }],
     ['the blank filter is never shown as a pick', { active: ' ', type: ' ' }, { activeSelected: null, typeSelected: null }],
-    ['an empty number list is kept', { Reg_No: [] }, { regnum: [] }],
   ])('%s', (_label, fields, expected) => {
     const { page, slots } = setup();
     slots.setNavData(reply(fields));
     page.ionViewWillEnter();
     expect(page).toMatchObject(expected);
+  });
+
+  it('an active whose lookup found the catch-all narrows by the empty list it handed back', () => {
+    const { page, slots } = setup();
+    page.active();
+    slots.setNavData(reply({ active: 'Copper oxychloride + Mancozeb', Reg_No: [] }));
+    page.ionViewWillEnter();
+    expect(page.regnum).toEqual([]);
   });
 
   it('clearing the active drops the numbers that came with it, not those of a crop', () => {

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import type { BannerList } from '../other-information/PDF Service/pdf.service';
-import { RemedySearchForm } from '../search/remedy-form';
+import { AGRICULTURAL_TYPE_LEGENDS, RemedySearchForm } from '../search/remedy-form';
 
 @Component({
   selector: 'app-agricultural',
@@ -10,12 +10,25 @@ import { RemedySearchForm } from '../search/remedy-form';
 })
 export class AgriculturalPage extends RemedySearchForm {
   constructor() {
-    super(
-      'Agricultural Remedies',
-      5000,
-      { active: 'active', type: 'TypeOfProduct', crop: 'TypeOfCrop', product: 'ProductName' },
-      'no',
-    );
+    super('Agricultural Remedies', 5000, {
+      layout: {
+        filters: [
+          { key: 'tipwg', label: 'TIPWG approved products', picture: 'PineTree1.png' },
+          { key: 'organic', label: 'Organic products', picture: 'Green-leaf.png' },
+          { key: 'bio', label: 'Biological products', picture: 'Ladybird biocontrol.png' },
+        ],
+        rows: [
+          { key: 'active', label: 'Active ingredient' },
+          { key: 'type', label: 'Type of product' },
+          { key: 'crop', label: 'Specific crop/Situation' },
+        ],
+        product: { key: 'product', label: 'Product Name' },
+      },
+      modes: { active: 'active', type: 'TypeOfProduct', crop: 'TypeOfCrop', product: 'ProductName' },
+      household: 'no',
+      typeLegends: AGRICULTURAL_TYPE_LEGENDS,
+      yesNoKeepsCrop: false,
+    });
   }
 
   protected bannerList(): BannerList {

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import type { BannerList } from '../other-information/PDF Service/pdf.service';
-import { SectionMenu } from '../search/section-menu';
+import { MenuTile, SectionMenu } from '../search/section-menu';
 
 @Component({
   selector: 'app-plants-soil-submenu',
@@ -9,9 +9,21 @@ import { SectionMenu } from '../search/section-menu';
   standalone: false,
 })
 export class PlantsSoilSubmenuPage extends SectionMenu {
+  readonly tiles: readonly MenuTile[] = [
+    { text: 'Agricultural Remedies', open: () => this.goToAgriRem() },
+    { text: 'Fertilizers', open: () => this.goToFertilizersPage() },
+    { text: 'Other Information', open: () => this.goToOtherInformation() },
+  ];
+
   constructor() {
-    // This menu's banner tap only opens the link.
-    super('Plant, Crop and Soil products', 5000, false);
+    super({
+      pageLabel: 'Plant, Crop and Soil products',
+      title: 'Plant, Crop and Soil Products',
+      background: 'oghome.jpg',
+      bannerIntervalMs: 5000,
+      // This menu's banner tap only opens the link.
+      reportsTaps: false,
+    });
   }
 
   protected bannerList(): BannerList {

@@ -137,6 +137,7 @@ describe('what each mode opens', () => {
     ['active', 'GetMrlActives', { active: 'aba' }],
     ['houseHoldActive', 'GetPestActives', { active: 'aba' }],
     ['TypeOfProduct', 'GetMrlActives', { active: 'aba' }],
+    ['PestTypeOfProduct', 'GetPestActives', { active: 'aba' }],
     ['TypeOfCrop', 'GetCropSearch', { Crop: 'aba', Household: 'no' }],
     ['TypeOfCropPests', 'GetCropSearch', { Crop: 'aba', Household: 'yes' }],
     ['ProductName', 'GetProductnamesSearch', { Product_name: 'aba' }],
@@ -208,6 +209,7 @@ describe('what a tap hands back', () => {
   it.each([
     ['a fixed type entry gives its letter', request('TypeOfProduct'), { Type: 'H - Herbicide', value: 'H' }, { type: 'H' }],
     ['a registry type row gives its letter', request('TypeOfProduct', { active: 'x' }), { Type: 'F', Reg_No: 'L1' }, { type: 'F' }],
+    ['a typed household type row gives its letter', request('PestTypeOfProduct'), { Actives: 'Permethrin', Type: 'B', Reg_No: 'L1' }, { type: 'B' }],
     ['a product name', request('ProductName', { organic: 'yes', Reg_No: ['L1'] }), { Product_name: 'Fieldguard' }, { product: 'Fieldguard', Reg_No: ['L1'] }],
     [
       'a product of the "L04503" list carries "L06777"',

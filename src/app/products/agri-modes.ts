@@ -157,7 +157,8 @@ export function agriModes(api: APIService): AgriListMode[] {
     name,
     label: typeRowLabel,
     open(r): OpenedList<AgriRow> {
-      const search = (term: string) => api.GetMrlActives(term);
+      // Typing searches the form's own section.
+      const search = (term: string) => (household === 'no' ? api.GetMrlActives(term) : api.GetPestActives(term));
       if (!isGiven(r.biological) && !isGiven(r.organic) && !isGiven(r.tipwg) && !isGiven(r.active) && !isGiven(r.Reg_No)) {
         return { header: SEARCH, hint: false, load: () => [...fixed], search };
       }

@@ -2,46 +2,73 @@ import { Directive, inject } from '@angular/core';
 import { APIService } from '../API.service';
 import type { AgriculturalRemediesDetail } from '../api/registry-records';
 import { AgriMode, AgriSelection, AgriSelectionReply } from './agri-selection';
+import { FormLayout, FormView } from './form-layout';
 import { SearchForm } from './search-form';
 import { isPicked, RegNumbers } from './selection-values';
 
-type YesNo = 'tipwg' | 'organic' | 'bio';
+export type RemedyFilter = 'tipwg' | 'organic' | 'bio';
+export type RemedyRow = 'active' | 'type' | 'crop' | 'product';
 
-/** Which modes a plant or household remedy form sends from its rows. */
-export interface RemedyFormModes {
-  active: AgriMode;
-  type: AgriMode;
-  crop: AgriMode;
-  product: AgriMode;
+/** The picks that come with registration numbers of their own. */
+type NumberedPick = 'active' | 'crop';
+
+/** How one plant or household remedy form differs from the other. */
+export interface RemedyFormOptions {
+  readonly layout: FormLayout<RemedyFilter, RemedyRow>;
+  /** The selection modes its rows send. */
+  readonly modes: Readonly<Record<RemedyRow, AgriMode>>;
+  /** The household flag its search sends. */
+  readonly household: 'no' | 'yes';
+  /** The legend shown after a picked type letter, by letter ("H" → "- Herbicide"). */
+  readonly typeLegends: Readonly<Record<string, string>>;
+  /** Whether a yes/no change keeps the picked crop and its numbers (the household form's rule). */
+  readonly yesNoKeepsCrop: boolean;
 }
 
-/** The product type names shown after the letter on the type row. */
-const TYPE_NAMES: Readonly<Record<string, string>> = {
-  A: 'Adjuvant',
-  F: 'Fungicide',
-  H: 'Herbicide',
-  I: 'Insecticide',
-  N: 'Inoculant',
-  O: 'Other',
-  P: 'Plant growth Regulant',
-  R: 'Rodenticide',
-  T: 'Seed treatment',
-  Z: 'Product specifically intended for small scale farmers',
+/** The type legends of the agricultural letters. */
+export const AGRICULTURAL_TYPE_LEGENDS: Readonly<Record<string, string>> = {
+  A: '- Adjuvant',
+  F: '- Fungicide',
+  H: '- Herbicide',
+  I: '- Insecticide',
+  N: '- Inoculant',
+  O: '- Other',
+  P: '- Plant growth Regulant',
+  R: '- Rodenticide',
+  T: '- Seed treatment',
+  Z: '- Product specifically intended for small scale farmers',
 };
 
-export function typeDisplay(type: string | null): string | null {
+/** The type legends of the household letters. */
+export const HOUSEHOLD_TYPE_LEGENDS: Readonly<Record<string, string>> = {
+  B: '- Insecticide',
+  D: '- Herbicide',
+  C: '- Fungicide',
+  E: '- Plant growth Regulant',
+  J: '- Adjuvant',
+  K: '- Rodenticide',
+  M: '- Other',
+};
+
+/** A picked type as its row shows it: the letter with its legend, or the value alone. */
+export function typeDisplay(type: string | null, legends: Readonly<Record<string, string>>): string | null {
   if (type === null) return null;
-  return Object.prototype.hasOwnProperty.call(TYPE_NAMES, type) ? `${type} - ${TYPE_NAMES[type]}` : type;
+  return Object.prototype.hasOwnProperty.call(legends, type) ? `${type} ${legends[type]}` : type;
 }
 
 /**
  * The agricultural remedies form and its household twin: yes/no filters, the
  * four selection rows and the product-name search, with the results handed
  * on through the request slot.
+ *
+ * Each pick of an active ingredient or a crop keeps the registration numbers
+ * its lookup found; the lists are narrowed by the numbers of the latest of
+ * those picks still shown, so clearing one pick falls back to the other's.
  */
 @Directive()
-export abstract class RemedySearchForm extends SearchForm {
+export abstract class RemedySearchForm extends SearchForm implements FormView {
   protected readonly api = inject(APIService);
+  readonly layout: FormLayout<RemedyFilter, RemedyRow>;
 
   tipwgShow = true;
   organicShow = true;
@@ -53,10 +80,11 @@ export abstract class RemedySearchForm extends SearchForm {
   typeSelected: string | null = null;
   cropSelected: string | null = null;
   productSelected: string | null = null;
-  /** The registration numbers that narrow the lists, as the last pick handed them back. */
+  /** The registration numbers that narrow the lists: those of the latest numbered pick still shown. */
   regnum: RegNumbers | null = null;
-  /** The pick the numbers came with, so that clearing that pick drops them too. */
-  private regnumFrom: 'active' | 'crop' | null = null;
+  /** The numbers each pick came with, and the order of the picks (latest last). */
+  private readonly numbersOf: Record<NumberedPick, RegNumbers | null> = { active: null, crop: null };
+  private pickOrder: NumberedPick[] = [];
   ActiveObj: unknown = 0;
   ProductObject: AgriSelection | null = null;
   searchResults: AgriculturalRemediesDetail[] = [];
@@ -64,14 +92,14 @@ export abstract class RemedySearchForm extends SearchForm {
   constructor(
     pageLabel: string,
     bannerIntervalMs: number,
-    private readonly modes: RemedyFormModes,
-    private readonly household: 'no' | 'yes',
+    private readonly form: RemedyFormOptions,
   ) {
     super(pageLabel, bannerIntervalMs);
+    this.layout = form.layout;
   }
 
   get typeShown(): string | null {
-    return typeDisplay(this.typeSelected);
+    return typeDisplay(this.typeSelected, this.form.typeLegends);
   }
 
   protected override onCreate(): void {
@@ -86,32 +114,62 @@ export abstract class RemedySearchForm extends SearchForm {
     const reply = (value ?? 0) as Partial<AgriSelectionReply>;
     this.ActiveObj = value;
     const picked = <T>(v: T | null | undefined): T | null => (isPicked(v) ? (v as T) : null);
-    const numbers = picked(reply.Reg_No);
-    if (numbers !== this.regnum) {
-      const mode = this.ProductObject?.name;
-      this.regnumFrom =
-        numbers === null ? null : mode === this.modes.active ? 'active' : mode === this.modes.crop ? 'crop' : this.regnumFrom;
-    }
     this.activeSelected = picked(reply.active);
-    this.regnum = numbers;
     this.productSelected = picked(reply.product);
     this.typeSelected = picked(reply.type);
     this.cropSelected = picked(reply.crop);
+    const numbers = picked(reply.Reg_No);
+    const sent = this.ProductObject?.Reg_No ?? null;
+    const mode = this.ProductObject?.name;
+    const pick: NumberedPick | null =
+      mode === this.form.modes.active ? 'active' : mode === this.form.modes.crop ? 'crop' : null;
+    if (pick) {
+      // A lookup hands back a new list; the same list back means it found none to give (failed, or nothing to look up).
+      this.setNumbers(pick, numbers !== sent ? numbers : null);
+    } else if (numbers !== sent && numbers !== null) {
+      // A product pick may hand back numbers of its own in place of those it was sent.
+      const latest = this.pickOrder[this.pickOrder.length - 1];
+      if (latest) this.numbersOf[latest] = numbers;
+    }
+    if (this.activeSelected === null) this.setNumbers('active', null);
+    if (this.cropSelected === null) this.setNumbers('crop', null);
     this.invalid = this.productSelected === null;
   }
 
+  private setNumbers(pick: NumberedPick, numbers: RegNumbers | null): void {
+    this.numbersOf[pick] = numbers;
+    this.pickOrder = this.pickOrder.filter((p) => p !== pick);
+    if (numbers !== null) this.pickOrder.push(pick);
+    const latest = this.pickOrder[this.pickOrder.length - 1];
+    this.regnum = latest ? this.numbersOf[latest] : null;
+  }
+
   datapassing(name: AgriMode): void {
-    const request: AgriSelection = {
-      name,
-      Reg_No: this.regnum,
-      active: this.activeSelected,
-      product: this.productSelected,
-      type: this.typeSelected,
-      crop: this.cropSelected,
-      tipwg: this.tipwgSelected,
-      organic: this.organicSelected,
-      biological: this.bioSelected,
-    };
+    const household = this.form.household === 'yes';
+    // Each form builds its request in its own key order.
+    const request: AgriSelection = household
+      ? {
+          name,
+          active: this.activeSelected,
+          product: this.productSelected,
+          type: this.typeSelected,
+          organic: this.organicSelected,
+          biological: this.bioSelected,
+          Reg_No: this.regnum,
+          crop: this.cropSelected,
+          tipwg: this.tipwgSelected,
+        }
+      : {
+          name,
+          Reg_No: this.regnum,
+          active: this.activeSelected,
+          product: this.productSelected,
+          type: this.typeSelected,
+          crop: this.cropSelected,
+          tipwg: this.tipwgSelected,
+          organic: this.organicSelected,
+          biological: this.bioSelected,
+        };
     this.ProductObject = request;
     this.navForward(request);
   }
@@ -122,28 +180,30 @@ export abstract class RemedySearchForm extends SearchForm {
   }
 
   active(): void {
-    this.datapassing(this.modes.active);
+    this.datapassing(this.form.modes.active);
   }
   TypeOfProduct(): void {
-    this.datapassing(this.modes.type);
+    this.datapassing(this.form.modes.type);
   }
   getSpecificCropData(): void {
-    this.datapassing(this.modes.crop);
+    this.datapassing(this.form.modes.crop);
   }
   ProductName(): void {
-    this.datapassing(this.modes.product);
+    this.datapassing(this.form.modes.product);
   }
 
-  /** A yes/no choice starts the picks afresh; "yes" in one hides the other two. */
-  protected yesNoChange(own: YesNo, value: string): void {
+  /** A yes/no choice starts the picks afresh; "yes" in one hides the others. */
+  protected yesNoChange(own: RemedyFilter, value: string): void {
     this.invalid = true;
     this.activeSelected = null;
     this.productSelected = null;
     this.typeSelected = null;
-    this.cropSelected = null;
-    this.regnum = null;
-    this.regnumFrom = null;
-    const others = (['tipwg', 'organic', 'bio'] as const).filter((k) => k !== own);
+    this.setNumbers('active', null);
+    if (!this.form.yesNoKeepsCrop) {
+      this.cropSelected = null;
+      this.setNumbers('crop', null);
+    }
+    const others = this.layout.filters.map((f) => f.key).filter((k) => k !== own);
     if (value === 'yes') {
       this.setFilter(own, 'yes');
       for (const other of others) {
@@ -166,31 +226,31 @@ export abstract class RemedySearchForm extends SearchForm {
     this.yesNoChange('bio', value);
   }
 
-  private setFilter(which: YesNo, value: string | null): void {
+  private setFilter(which: RemedyFilter, value: string | null): void {
     if (which === 'tipwg') this.tipwgSelected = value;
     else if (which === 'organic') this.organicSelected = value;
     else this.bioSelected = value;
   }
 
-  private setShown(which: YesNo, shown: boolean): void {
+  private setShown(which: RemedyFilter, shown: boolean): void {
     if (which === 'tipwg') this.tipwgShow = shown;
     else if (which === 'organic') this.organicShow = shown;
     else this.bioShow = shown;
   }
 
   clearAll(): void {
-    this.regnum = null;
-    this.regnumFrom = null;
     this.productSelected = null;
     this.cropSelected = null;
     this.typeSelected = null;
     this.activeSelected = null;
+    this.setNumbers('active', null);
+    this.setNumbers('crop', null);
     this.invalid = true;
   }
 
   clearActive(): void {
     this.activeSelected = null;
-    this.dropNumbersOf('active');
+    this.setNumbers('active', null);
   }
 
   clearType(): void {
@@ -199,7 +259,7 @@ export abstract class RemedySearchForm extends SearchForm {
 
   clearCrop(): void {
     this.cropSelected = null;
-    this.dropNumbersOf('crop');
+    this.setNumbers('crop', null);
   }
 
   clearProduct(): void {
@@ -207,22 +267,63 @@ export abstract class RemedySearchForm extends SearchForm {
     this.invalid = true;
   }
 
-  private dropNumbersOf(pick: 'active' | 'crop'): void {
-    if (this.regnumFrom === pick) {
-      this.regnum = null;
-      this.regnumFrom = null;
-    }
-  }
-
   onSearch(): void {
     if (this.productSelected === null) return;
     void this.runSearch(
-      () => this.api.SearchAgriculturalRemedies(this.household, this.productSelected),
+      () => this.api.SearchAgriculturalRemedies(this.form.household, this.productSelected),
       (results) => {
         this.searchResults = results;
         this.navParams.setAgriProductData(results);
         this.navCtrl.navigateForward('/agriresults');
       },
     );
+  }
+
+  // The shared form view reads the form through these.
+
+  filterShown(key: string): boolean {
+    return key === 'tipwg' ? this.tipwgShow : key === 'organic' ? this.organicShow : this.bioShow;
+  }
+
+  filterValue(key: string): string | null {
+    return key === 'tipwg' ? this.tipwgSelected : key === 'organic' ? this.organicSelected : this.bioSelected;
+  }
+
+  filterChange(key: string, value: string): void {
+    this.yesNoChange(key as RemedyFilter, value);
+  }
+
+  rowValue(key: string): string | null {
+    const values: Record<RemedyRow, string | null> = {
+      active: this.activeSelected,
+      type: this.typeSelected,
+      crop: this.cropSelected,
+      product: this.productSelected,
+    };
+    return values[key as RemedyRow] ?? null;
+  }
+
+  rowDisplay(key: string): string | null {
+    return key === 'type' ? this.typeShown : null;
+  }
+
+  openRow(key: string): void {
+    const openers: Record<RemedyRow, () => void> = {
+      active: () => this.active(),
+      type: () => this.TypeOfProduct(),
+      crop: () => this.getSpecificCropData(),
+      product: () => this.ProductName(),
+    };
+    openers[key as RemedyRow]?.();
+  }
+
+  clearRow(key: string): void {
+    const clearers: Record<RemedyRow, () => void> = {
+      active: () => this.clearActive(),
+      type: () => this.clearType(),
+      crop: () => this.clearCrop(),
+      product: () => this.clearProduct(),
+    };
+    clearers[key as RemedyRow]?.();
   }
 }

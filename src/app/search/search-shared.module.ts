@@ -10,6 +10,8 @@ import {
   YesNoFilterComponent,
 } from './components/form-parts.component';
 import { CountryBoxComponent, DocumentListComponent, ProductRowComponent } from './components/results-parts.component';
+import { SearchFormViewComponent } from './components/search-form-view.component';
+import { SectionMenuViewComponent } from './components/section-menu-view.component';
 import { SelectionListViewComponent } from './components/selection-list-view.component';
 
 const PARTS = [
@@ -22,6 +24,8 @@ const PARTS = [
   DocumentListComponent,
   ProductRowComponent,
   SelectionListViewComponent,
+  SearchFormViewComponent,
+  SectionMenuViewComponent,
 ];
 
 /** The building blocks of the search forms, selection lists and results pages. */

@@ -5,6 +5,24 @@ import { PdfService } from '../other-information/PDF Service/pdf.service';
 import { Analytics } from '../platform';
 import { AdBannerRotator, AdBanners } from '../shared/ad-banner-rotator';
 
+/** How one section menu differs from the others. */
+export interface SectionMenuOptions {
+  /** The page's name in its analytics events. */
+  readonly pageLabel: string;
+  readonly title: string;
+  /** The background picture, in "assets/imgs". */
+  readonly background: string;
+  readonly bannerIntervalMs: number;
+  /** Whether a banner tap also records "Clicked Advertisement" (some menus only open the link). */
+  readonly reportsTaps: boolean;
+}
+
+/** A tile of a section menu: its text and what a tap opens. */
+export interface MenuTile {
+  readonly text: string;
+  open(): void;
+}
+
 /**
  * A section menu: its visit events when it is created, tiles that open the
  * section's pages, and the section's rotating banner in the footer.
@@ -15,15 +33,21 @@ export abstract class SectionMenu implements OnInit, OnDestroy {
   protected readonly pdf = inject(PdfService);
   private readonly analytics = inject(Analytics);
   readonly banner: AdBannerRotator;
+  readonly pageLabel: string;
+  readonly title: string;
+  readonly background: string;
 
-  constructor(
-    readonly pageLabel: string,
-    bannerIntervalMs: number,
-    /** Whether a banner tap also records "Clicked Advertisement" (some menus only open the link). */
-    reportsTaps: boolean,
-  ) {
-    this.banner = inject(AdBanners).create(pageLabel, bannerIntervalMs, { reportsTaps });
+  constructor(options: SectionMenuOptions) {
+    this.pageLabel = options.pageLabel;
+    this.title = options.title;
+    this.background = options.background;
+    this.banner = inject(AdBanners).create(options.pageLabel, options.bannerIntervalMs, {
+      reportsTaps: options.reportsTaps,
+    });
   }
+
+  /** The tiles, top to bottom. */
+  abstract readonly tiles: readonly MenuTile[];
 
   protected abstract bannerList(): BannerList;
 
