@@ -9,6 +9,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { documentStoreProvider } from './cloud/document-store';
 import { platformProviders } from './platform';
+import { OverlayAria } from './shared/overlay-aria';
 import { OverlayPreload } from './shared/overlay-preload';
 
 @NgModule({
@@ -22,6 +23,7 @@ import { OverlayPreload } from './shared/overlay-preload';
     NavparamService,
     // After the first render, so the failure overlays' code never delays the first screen.
     provideAppInitializer(() => {
+      inject(OverlayAria).start();
       const overlays = inject(OverlayPreload);
       afterNextRender(() => void overlays.load().catch((err) => console.error('failure overlays not loaded', err)));
     }),

@@ -72,7 +72,11 @@ export class HeldLoading {
     try {
       const overlay = await this.loadingCtrl.create({ message: this.message });
       this.overlay = overlay;
-      if (this.closed) return;
+      if (this.closed) {
+        // Never shown: it must not linger in the page.
+        overlay.remove?.();
+        return;
+      }
       await overlay.present();
       if (this.closed) await overlay.dismiss();
     } catch (err) {
