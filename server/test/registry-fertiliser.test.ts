@@ -28,7 +28,7 @@ test('fertiliser and compost lists', (t) =>
     { name: 'names of a type', op: 'FertilzerproductNameOptinal', args: ['Foliar feed', B, B, B], values: ['Micromax Trace Mix', 'Seaforce Kelp Feed'] },
     { name: 'names of a type and a group', op: 'FertilzerproductNameOptinal', args: ['Foliar feed', B, '2', B], values: ['Seaforce Kelp Feed'] },
     { name: 'compost names of a type', op: 'CompostproductNameOptinal', args: ['Soil conditioner', B, B, B], values: ['Bioroot Humate'] },
-    { name: 'all fertiliser names', op: 'FertilzerproductNameAll', args: [], values: ['Bioroot Humate', 'Fieldstart 2:3:2 (22)', 'Greenveld LAN 28', 'Micromax Trace Mix', 'Seaforce Kelp Feed', 'Starter Blend'] },
+    { name: 'all fertiliser names', op: 'FertilzerproductNameAll', args: [], values: ['Bioroot Humate', 'Fieldstart 2:3:2 (22)', 'Greenveld LAN 28', 'Micromax Trace Mix', 'Seaforce Kelp Feed', 'Starter Blend', 'Veldrock Gypsum'] },
     { name: 'all compost names', op: 'CompostproductNameAll', args: [], values: ['Bioroot Humate', 'Earthwise Garden Compost', 'Lawn Lush 7:1:3 (21)', 'Rosebloom 3:1:5 (26)', 'Worm Gold Vermicast'] },
     { name: 'fertiliser type-ahead', op: 'FertilzerProductTypesSearch', args: ['FEED'], field: 'Product_type', values: ['Foliar feed'] },
     { name: 'compost type-ahead', op: 'SearchProductTypesAll', args: ['compost'], field: 'Product_type', values: ['Compost', 'Vermicompost'] },

@@ -24,8 +24,11 @@ import { recordWriter, registryIsEmpty, type RecordKind, type RecordValues } fro
  * "Tomatoes" only when case is ignored; Wheat has limits but no uses.
  *
  * Fertilisers (Home_garden "no"): groups "1" to "4"; Starter Blend has an empty product type;
- * Micromax Trace Mix has two analyses, Starter Blend none. Compost (Home_garden "yes"): five
- * products; "Bioroot Humate" is in both lists (K0303 and K1005).
+ * Micromax Trace Mix has two analyses, Starter Blend none; Seaforce Kelp Feed has every analysis
+ * field; Veldrock Gypsum (K0707) holds null, not the empty text, in its group, formulation, foreign
+ * numbers, description, pack size, website, links and all analysis fields but Ca and S.
+ * Compost (Home_garden "yes"): five products, Rosebloom 3:1:5 (26) with N, P and K only;
+ * "Bioroot Humate" is in both lists (K0303 and K1005).
  *
  * Feeds: farm and pet; species lists of 0 (Horse Vitality Cubes, Nibbles Rabbit Treats), 1 and
  * several; "Vitaboost Supplement" is a farm (V10006) and a pet (V20005) feed.
@@ -270,20 +273,31 @@ const LIMITS: readonly [string, string, string][] = [
 interface Fertiliser {
   reg: string;
   name: string;
-  grp: string;
+  grp: string | null;
   type: string;
-  formula: string;
+  formula: string | null;
   organic: string;
   bio: string;
   garden: boolean;
   label: number | null;
   sds: number | null;
-  namb: string;
-  botswana: string;
-  description: string;
-  pack: string;
+  namb: string | null;
+  botswana: string | null;
+  description: string | null;
+  pack: string | null;
+  /** Website, links, additional information and the unread fields left null in the registry. */
+  unset?: boolean;
   analyses: readonly Values[];
 }
+
+const ANALYSIS_FIELDS = `Amino_acids Auxins B C Ca Co Cu Cytokinins Fe Fulvic_acid Humic_acid K Mg Mn Mo N Ni Other P S SG
+  Si Zn`.split(/\s+/);
+
+/** An analysis whose fields other than `given` are null rather than empty. */
+const nullAnalysis = (given: Values): Values => ({
+  ...Object.fromEntries(ANALYSIS_FIELDS.map((f) => [f, null])),
+  ...given,
+});
 
 const FERTILISERS: readonly Fertiliser[] = [
   {
@@ -294,8 +308,14 @@ const FERTILISERS: readonly Fertiliser[] = [
   },
   {
     reg: 'K0202', name: 'Seaforce Kelp Feed', grp: '2', type: 'Foliar feed', formula: 'Liquid', organic: 'yes', bio: 'no',
-    garden: false, label: 2, sds: null, namb: 'NAM-F 305', botswana: '', description: 'Seaweed extract.', pack: '5 L, 20 L',
-    analyses: [{ N: '10 g/kg', K: '20 g/kg', Auxins: '11 mg/kg', Cytokinins: '0,03 mg/kg', Amino_acids: '15 g/kg', SG: '1,1' }],
+    garden: false, label: 2, sds: null, namb: 'NAM-F 305', botswana: '', description: 'Seaweed extract.',
+    pack: '1 L, 5 L, 20 L, 200 L drums and 1 000 L bulk containers on order',
+    analyses: [{
+      Amino_acids: '15 g/kg', Auxins: '11 mg/kg', B: '0,5 g/kg', C: '60 g/kg', Ca: '2 g/kg', Co: '0,01 g/kg', Cu: '0,2 g/kg',
+      Cytokinins: '0,03 mg/kg', Fe: '1,2 g/kg', Fulvic_acid: '8 g/kg', Humic_acid: '4 g/kg', K: '20 g/kg', Mg: '1,5 g/kg',
+      Mn: '0,4 g/kg', Mo: '0,02 g/kg', N: '10 g/kg', Ni: '0,005 g/kg', Other: 'Alginic acid 30 g/kg', P: '3 g/kg', S: '4 g/kg',
+      SG: '1,1', Si: '0,8 g/kg', Zn: '0,6 g/kg',
+    }],
   },
   {
     reg: 'K0303', name: 'Bioroot Humate', grp: '3', type: 'Soil conditioner', formula: 'Granules', organic: 'yes', bio: 'Yes',
@@ -319,6 +339,11 @@ const FERTILISERS: readonly Fertiliser[] = [
   {
     reg: 'K0606', name: 'Starter Blend', grp: '2', type: '', formula: 'Liquid', organic: '', bio: '', garden: false,
     label: null, sds: null, namb: '', botswana: '', description: '', pack: '20 L', analyses: [],
+  },
+  {
+    reg: 'K0707', name: 'Veldrock Gypsum', grp: null, type: 'Soil conditioner', formula: null, organic: '', bio: '',
+    garden: false, label: null, sds: null, namb: null, botswana: null, description: null, pack: null, unset: true,
+    analyses: [nullAnalysis({ Ca: '230 g/kg', S: '180 g/kg' })],
   },
   // Compost and home-garden products.
   {
@@ -541,12 +566,16 @@ export function seedRecords(origin: string): [RecordKind, RecordValues][] {
   for (const [active, crop, mrl] of LIMITS) add('MRL_TBL', { Active: active, Crop: crop, MRL_mg_kg: mrl });
 
   for (const f of FERTILISERS) {
+    const unset = f.unset === true;
     add('Fertilizers_TBL', {
       Reg_no: f.reg, Product_name: f.name, Grp: f.grp, Product_type: f.type, Formula_type: f.formula, Organic: f.organic,
-      Biological: f.bio, Home_garden: f.garden ? 'yes' : 'no', Link_to_label: link.label(f.label), Link_to_SDS: link.sds(f.sds),
+      Biological: f.bio, Home_garden: f.garden ? 'yes' : 'no',
+      Link_to_label: unset ? null : link.label(f.label), Link_to_SDS: unset ? null : link.sds(f.sds),
       Namb: f.namb, Botswana: f.botswana, Company_name: f.garden ? 'Greenfingers Garden Supplies' : 'Highveld Fertilisers (Pty) Ltd',
-      Description: f.description, Pack_size: f.pack, Add_info: f.analyses.length > 1 ? 'Two analyses on file.' : '',
-      Website: f.garden ? 'greenfingers.example.co.za' : 'https://highveld-fertilisers.example.co.za', Status: 'r', Others: '',
+      Description: f.description, Pack_size: f.pack,
+      Add_info: unset ? null : f.analyses.length > 1 ? 'Two analyses on file.' : '',
+      Website: unset ? null : f.garden ? 'greenfingers.example.co.za' : 'https://highveld-fertilisers.example.co.za',
+      Status: unset ? null : 'r', Others: unset ? null : '',
     });
     for (const analysis of f.analyses) add('Fertilizers_analysis_TBL', { Reg_no: f.reg, ...analysis });
   }

@@ -3,8 +3,10 @@ import { migrate, type Db } from '../db.ts';
 
 /**
  * The registry's tables: one per record kind, named as the kind, with one
- * TEXT column per field (empty text, never NULL, when a value is missing)
- * and an INTEGER key. Records link by registration-number text only.
+ * TEXT column per field (empty text when a value is missing) and an INTEGER
+ * key. Records link by registration-number text only. The two fertiliser
+ * tables may also hold NULL, as the registry's own fertiliser records do
+ * for fields nobody filled in.
  */
 
 export type RecordKind =
@@ -29,15 +31,18 @@ export interface TableInfo {
   readonly product: boolean;
   /** The column holding the product name (for Product_TBL rows made on create). */
   readonly productName?: string;
+  /** Whether its texts may be NULL (written only where a record gives null). */
+  readonly nullable: boolean;
 }
 
-function table(kind: RecordKind, texts: string, product = false): TableInfo {
+function table(kind: RecordKind, texts: string, product = false, nullable = false): TableInfo {
   const info: TableInfo = {
     kind,
     key: `id${kind}`,
     texts: texts.trim().split(/\s+/),
     product,
     ...(product ? { productName: 'Product_name' } : {}),
+    nullable,
   };
   return info;
 }
@@ -57,11 +62,14 @@ export const TABLES: Readonly<Record<RecordKind, TableInfo>> = {
     `Add_info Biological Botswana Company_name Description Formula_type Grp Home_garden Link_to_SDS
      Link_to_label Namb Organic Others Pack_size Product_name Product_type Reg_no Status Website`,
     true,
+    true,
   ),
   Fertilizers_analysis_TBL: table(
     'Fertilizers_analysis_TBL',
     `Amino_acids Auxins B C Ca Co Cu Cytokinins Fe Fulvic_acid Humic_acid K Mg Mn Mo N Ni Other P Reg_no
      S SG Si Zn`,
+    false,
+    true,
   ),
   Animal_feeds_TBL: table(
     'Animal_feeds_TBL',
@@ -101,13 +109,13 @@ export function ident(name: string): string {
   return `"${name}"`;
 }
 
-function createTable(info: TableInfo): string {
+function createTable(info: TableInfo, name: string = info.kind, nullable = false): string {
   const columns = [
     `${ident(info.key)} INTEGER PRIMARY KEY`,
-    ...info.texts.map((c) => `${ident(c)} TEXT NOT NULL DEFAULT ''`),
+    ...info.texts.map((c) => `${ident(c)} TEXT${nullable ? '' : ' NOT NULL'} DEFAULT ''`),
     ...(info.product ? ['"idProduct_TBL" INTEGER'] : []),
   ];
-  return `CREATE TABLE ${ident(info.kind)} (\n  ${columns.join(',\n  ')}\n) STRICT;`;
+  return `CREATE TABLE ${ident(name)} (\n  ${columns.join(',\n  ')}\n) STRICT;`;
 }
 
 /**
@@ -151,7 +159,24 @@ const INDEXES: readonly [RecordKind, string, string][] = [
   ['Animal_MRL_TBL', 'actives', '"Actives" COLLATE NOCASE'],
 ];
 
-const SCHEMA: readonly string[] = [
+const createIndex = ([kind, name, columns]: readonly [RecordKind, string, string]) =>
+  `CREATE INDEX ${ident(`${kind}_${name}`)} ON ${ident(kind)} (${columns});`;
+
+/** Rebuilds a table with NULL allowed in its texts, keeping its records, keys and indexes. */
+function allowNull(info: TableInfo): string {
+  const columns = [info.key, ...info.texts, ...(info.product ? ['idProduct_TBL'] : [])].map(ident).join(', ');
+  const next = `${info.kind}_next`;
+  return [
+    createTable(info, next, true),
+    `INSERT INTO ${ident(next)} (${columns}) SELECT ${columns} FROM ${ident(info.kind)};`,
+    `DROP TABLE ${ident(info.kind)};`,
+    `ALTER TABLE ${ident(next)} RENAME TO ${ident(info.kind)};`,
+    ...INDEXES.filter(([kind]) => kind === info.kind).map(createIndex),
+  ].join('\n');
+}
+
+/** The registry's schema steps, in order; a database at step n runs the steps after it. */
+export const REGISTRY_SCHEMA: readonly string[] = [
   [
     ...RECORD_KINDS.map((kind) => createTable(TABLES[kind])),
     `CREATE TABLE "Product_TBL" (
@@ -159,17 +184,20 @@ const SCHEMA: readonly string[] = [
        "Product_Name" TEXT NOT NULL DEFAULT ''
      ) STRICT;`,
     `CREATE INDEX "Product_TBL_name" ON "Product_TBL" ("Product_Name");`,
-    ...INDEXES.map(([kind, name, columns]) => `CREATE INDEX ${ident(`${kind}_${name}`)} ON ${ident(kind)} (${columns});`),
+    ...INDEXES.map(createIndex),
     // Whether the sample registry was loaded: once, into an empty registry.
     `CREATE TABLE registry_state (key TEXT PRIMARY KEY, value TEXT NOT NULL) STRICT;`,
   ].join('\n'),
+  RECORD_KINDS.filter((kind) => TABLES[kind].nullable)
+    .map((kind) => allowNull(TABLES[kind]))
+    .join('\n'),
 ];
 
 export const REGISTRY_MODULE = 'registry';
 
 /** Creates or updates the registry's tables in `db`. */
 export function migrateRegistry(db: Db): void {
-  migrate(db, REGISTRY_MODULE, SCHEMA);
+  migrate(db, REGISTRY_MODULE, REGISTRY_SCHEMA);
 }
 
 /** Whether every registry table is empty. */
@@ -180,7 +208,10 @@ export function registryIsEmpty(db: Db): boolean {
   return true;
 }
 
-/** A record to write: any of its texts (missing ones are empty), and for three kinds its product key. */
+/**
+ * A record to write: any of its texts (missing ones are empty; null stays
+ * NULL where the table allows it), and for three kinds its product key.
+ */
 export type RecordValues = Readonly<Record<string, string | number | null | undefined>>;
 
 /**
@@ -201,8 +232,9 @@ export function recordWriter(db: Db): (kind: RecordKind, values: RecordValues) =
       );
       statements.set(kind, statement);
     }
-    const row: (string | number)[] = info.texts.map((c) => {
+    const row: (string | number | null)[] = info.texts.map((c) => {
       const v = values[c];
+      if (v === null && info.nullable) return null;
       return v === null || v === undefined ? '' : String(v);
     });
     if (info.product) {

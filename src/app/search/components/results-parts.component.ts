@@ -21,7 +21,7 @@ export interface CountryLine {
   value: string | null | undefined;
 }
 
-/** The registrations in other countries: one bold line per number that is there. */
+/** The registrations in other countries: one line per number that is there, bold unless the page says not. */
 @Component({
   selector: 'app-country-box',
   template: `
@@ -29,7 +29,11 @@ export interface CountryLine {
       <div class="country-box">
         @for (line of lines; track line.label) {
           @if (line.value) {
-            <p class="country-line"><b>{{ line.label }}{{ line.value }}</b></p>
+            @if (bold) {
+              <p class="country-line"><b>{{ line.label }}{{ line.value }}</b></p>
+            } @else {
+              <p class="country-line">{{ line.label }}{{ line.value }}</p>
+            }
           }
         }
       </div>
@@ -40,6 +44,7 @@ export interface CountryLine {
 export class CountryBoxComponent {
   @Input() lines: readonly CountryLine[] = [];
   @Input() hidden = false;
+  @Input() bold = true;
 }
 
 /** The document items of a results page: website, safety data sheet and label. */
