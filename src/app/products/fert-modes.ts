@@ -94,7 +94,12 @@ function rowLabel(field: FertModeSpec['field']): (row: FertRow) => string {
 
 /** The request's filters for a narrowed query; the request itself keeps what the form sent. */
 function narrowing(r: FertSelection): Narrowing {
-  return { fertType: orBlank(r.fertType), biological: orBlank(r.biological), group: orBlank(r.group), organic: orBlank(r.organic) };
+  return {
+    fertType: orBlank(r.fertType),
+    biological: orBlank(r.biological),
+    group: orBlank(r.group),
+    organic: orBlank(r.organic),
+  };
 }
 
 function fertMode(spec: FertModeSpec, api: APIService): FertListMode {

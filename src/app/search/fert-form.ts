@@ -117,14 +117,17 @@ export abstract class FertSearchForm extends SearchForm implements FormView {
     if (this.form.resetsGroup) this.resetGroupSelect();
   }
 
-  /** The select only tells of a choice the user makes; one that shows no other option changes nothing. */
+  /** The action sheet reports every tap, also one on the option already shown: that one changes nothing. */
   groupChange(value: string): void {
     if (value === (this.data ?? '')) return;
     this.data = value;
     this.fertGroup = value;
   }
 
-  /** Puts the group select on "None": away from a group, that is the user's choice of "None". */
+  /**
+   * Puts the group select on "None". Taken off a group this way, it counts as
+   * the choice of "None" (the select itself reports only the user's taps).
+   */
   private resetGroupSelect(): void {
     if (this.data === null || this.data === '') {
       this.data = '';
