@@ -17,7 +17,7 @@ type NarrowingKey = 'fertType' | 'biological' | 'group' | 'organic';
 type Narrowing = Readonly<Record<NarrowingKey, string>>;
 
 /** One mode of the table. */
-interface FertModeSpec {
+interface FertModeEntry {
   readonly name: FertMode;
   /** The keys that narrow the list: with all of them null the mode opens its full list. */
   readonly narrowedBy: readonly NarrowingKey[];
@@ -39,7 +39,7 @@ const title = (text: string): ListHeader => ({ kind: 'title', text });
 const FILTERS: readonly NarrowingKey[] = ['biological', 'organic', 'group'];
 const FILTERS_AND_TYPE: readonly NarrowingKey[] = [...FILTERS, 'fertType'];
 
-const FERT_MODE_TABLE: readonly FertModeSpec[] = [
+const FERT_MODE_TABLE: readonly FertModeEntry[] = [
   {
     name: 'typeOfApplication',
     narrowedBy: FILTERS,
@@ -87,7 +87,7 @@ const FERT_MODE_TABLE: readonly FertModeSpec[] = [
 ];
 
 /** A type row reads "None" for the empty type; a product row shows its name as it is. */
-function rowLabel(field: FertModeSpec['field']): (row: FertRow) => string {
+function rowLabel(field: FertModeEntry['field']): (row: FertRow) => string {
   if (field === 'Product_type') return (row) => (row.Product_type === '' ? 'None' : (row.Product_type ?? ''));
   return (row) => row.Product_name ?? '';
 }
@@ -102,27 +102,27 @@ function narrowing(r: FertSelection): Narrowing {
   };
 }
 
-function fertMode(spec: FertModeSpec, api: APIService): FertListMode {
-  const label = rowLabel(spec.field);
+function fertMode(entry: FertModeEntry, api: APIService): FertListMode {
+  const label = rowLabel(entry.field);
   return {
-    name: spec.name,
+    name: entry.name,
     label,
     open(r): OpenedList<FertRow> {
       // The empty group of "None" counts as set: only null leaves the list whole.
-      const narrowed = spec.narrowedBy.some((key) => isGiven(r[key]));
-      const header = narrowed ? spec.narrowedHeader : spec.fullHeader;
+      const narrowed = entry.narrowedBy.some((key) => isGiven(r[key]));
+      const header = narrowed ? entry.narrowedHeader : entry.fullHeader;
       return {
         header,
         hint: !narrowed,
-        load: () => (narrowed ? spec.narrowed(api, narrowing(r)) : spec.full(api)),
-        search: header.kind === 'search' ? (term) => spec.search(api, term) : undefined,
+        load: () => (narrowed ? entry.narrowed(api, narrowing(r)) : entry.full(api)),
+        search: header.kind === 'search' ? (term) => entry.search(api, term) : undefined,
       };
     },
-    reply: (row, r) => fertReply(r, { [spec.fills]: row[spec.field] ?? null }),
+    reply: (row, r) => fertReply(r, { [entry.fills]: row[entry.field] ?? null }),
   };
 }
 
 /** The four modes the fertiliser and compost forms open. */
 export function fertModes(api: APIService): FertListMode[] {
-  return FERT_MODE_TABLE.map((spec) => fertMode(spec, api));
+  return FERT_MODE_TABLE.map((entry) => fertMode(entry, api));
 }
