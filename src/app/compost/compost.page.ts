@@ -1,4 +1,6 @@
 import { Component } from '@angular/core';
+import type { BannerList } from '../other-information/PDF Service/pdf.service';
+import { FERT_FORM_LAYOUT, FertSearchForm } from '../search/fert-form';
 
 @Component({
   selector: 'app-compost',
@@ -6,4 +8,17 @@ import { Component } from '@angular/core';
   styleUrls: ['./compost.page.scss'],
   standalone: false,
 })
-export class CompostPage {}
+export class CompostPage extends FertSearchForm {
+  constructor() {
+    super('Fertilizers and Compost', 5000, {
+      layout: FERT_FORM_LAYOUT,
+      modes: { type: 'compostType', product: 'compostProductName' },
+      resetsGroup: false,
+      searchClears: false,
+    });
+  }
+
+  protected bannerList(): BannerList {
+    return this.pdf.getAdsHouseholdCompostBanners();
+  }
+}

@@ -3,11 +3,18 @@ import { AlertController, LoadingController, NavController } from '@ionic/angula
 import { APIService } from '../API.service';
 import { NavparamService } from '../api/navparam.service';
 import { AgriSelection, AgriSelectionReply } from '../search/agri-selection';
-import { SelectionList } from '../search/selection-list';
+import { FertSelection, FertSelectionReply, isFertSelection } from '../search/fert-selection';
+import { SelectionList, SelectionMode } from '../search/selection-list';
 import { RegistryFailureAlert } from '../shared/registry-failure-alert';
 import { SearchToasts } from '../shared/search-toasts';
 import { agriModes, AgriRow } from './agri-modes';
+import { fertModes, FertRow } from './fert-modes';
 
+type ProductsList =
+  | SelectionList<AgriSelection, AgriSelectionReply, AgriRow>
+  | SelectionList<FertSelection, FertSelectionReply, FertRow>;
+
+/** The one selection list of the plant and household forms: the request's mode picks the table. */
 @Component({
   selector: 'app-products',
   templateUrl: './products.page.html',
@@ -15,7 +22,7 @@ import { agriModes, AgriRow } from './agri-modes';
   standalone: false,
 })
 export class ProductsPage implements OnInit {
-  list!: SelectionList<AgriSelection, AgriSelectionReply, AgriRow>;
+  list!: ProductsList;
 
   constructor(
     private readonly api: APIService,
@@ -28,15 +35,24 @@ export class ProductsPage implements OnInit {
   ) {}
 
   ngOnInit(): void {
-    const request = this.navParams.getAgriProductData() as AgriSelection;
-    this.list = new SelectionList(
+    const request: unknown = this.navParams.getAgriProductData();
+    this.list = isFertSelection(request)
+      ? this.listOf(fertModes(this.api), request)
+      : this.listOf(agriModes(this.api), request as AgriSelection);
+    this.list.open();
+  }
+
+  private listOf<Request, Reply extends AgriSelectionReply | FertSelectionReply, Row>(
+    modes: SelectionMode<Request, Reply, Row>[],
+    request: Request,
+  ): SelectionList<Request, Reply, Row> {
+    return new SelectionList(
       { loadingCtrl: this.loadingCtrl, alertCtrl: this.alertCtrl, toasts: this.toasts, failures: this.failures },
-      agriModes(this.api),
+      modes,
       request,
-      (r) => (r && typeof r === 'object' ? r.name : undefined),
+      (r) => (r && typeof r === 'object' ? (r as { name?: unknown }).name : undefined),
       (reply) => this.navBack(reply),
     );
-    this.list.open();
   }
 
   ionViewWillLeave(): void {
@@ -44,7 +60,7 @@ export class ProductsPage implements OnInit {
   }
 
   /** Hands the reply to the form and goes back to it. */
-  navBack(reply: AgriSelectionReply): void {
+  navBack(reply: AgriSelectionReply | FertSelectionReply): void {
     this.navParams.setNavData(reply);
     this.navCtrl.back();
   }

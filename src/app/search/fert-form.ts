@@ -1,0 +1,238 @@
+import { Directive, inject } from '@angular/core';
+import { APIService } from '../API.service';
+import type { FertilizersDetail } from '../api/registry-records';
+import { FertMode, FertSelection, FertSelectionReply } from './fert-selection';
+import { FormLayout, FormView } from './form-layout';
+import { SearchForm } from './search-form';
+import { isPicked } from './selection-values';
+
+export type FertFilter = 'organic' | 'bio';
+export type FertFormRow = 'type' | 'product';
+
+/** How the fertiliser form and its compost twin differ. */
+export interface FertFormOptions {
+  readonly layout: FormLayout<FertFilter, FertFormRow>;
+  /** The selection modes its rows send. */
+  readonly modes: Readonly<Record<FertFormRow, FertMode>>;
+  /**
+   * Whether the product row, "Clear all Fields" and a successful search put
+   * the group select back on "None"; "Clear all Fields" clears both rows on
+   * either form.
+   */
+  readonly resetsGroup: boolean;
+  /** Whether a successful search clears the form as "Clear all Fields" does. */
+  readonly searchClears: boolean;
+}
+
+/** What both forms show: the compost form is drawn as the fertiliser form is. */
+export const FERT_FORM_LAYOUT: FormLayout<FertFilter, FertFormRow> = {
+  filters: [
+    { key: 'organic', label: 'Organic products', picture: 'Green-leaf.png' },
+    { key: 'bio', label: 'Biological products', picture: 'Ladybird biocontrol.png' },
+  ],
+  rows: [{ key: 'type', label: 'Type of Application' }],
+  group: true,
+  product: { key: 'product', label: 'Product name' },
+};
+
+/**
+ * The fertiliser and compost forms: organic and biological filters, the
+ * group select, the type and product rows and the product-name search, with
+ * the results handed on through the fertiliser slot.
+ */
+@Directive()
+export abstract class FertSearchForm extends SearchForm implements FormView {
+  protected readonly api = inject(APIService);
+  readonly layout: FormLayout<FertFilter, FertFormRow>;
+
+  organicShow = true;
+  bioShow = true;
+  organicSelected: string | null = null;
+  bioSelected: string | null = null;
+  /** The group filter: null for none in force, the empty text for "None" chosen, else "1" to "4". */
+  fertGroup: string | null = null;
+  /** The choice the group select shows (null shows "None" too). */
+  data: string | null = null;
+  fertType: string | null = null;
+  fertProductName: string | null = null;
+  fertObject: FertSelection | null = null;
+  fertObj: unknown = 0;
+  searchResults: FertilizersDetail[] = [];
+
+  constructor(
+    pageLabel: string,
+    bannerIntervalMs: number,
+    private readonly form: FertFormOptions,
+  ) {
+    super(pageLabel, bannerIntervalMs);
+    this.layout = form.layout;
+  }
+
+  get groupShown(): string | null {
+    return this.data;
+  }
+
+  /** A pick left by an earlier visit, or by the other form, is never restored into a new form. */
+  protected override onCreate(): void {
+    this.navParams.setNavData(0);
+  }
+
+  protected readReply(): unknown {
+    return this.navParams.getNavData();
+  }
+
+  protected restore(value: unknown): void {
+    const reply = (value ?? 0) as Partial<FertSelectionReply>;
+    this.fertObj = value;
+    this.fertProductName = isPicked(reply.fertProduct) ? (reply.fertProduct as string) : null;
+    this.fertType = isPicked(reply.fertType) ? (reply.fertType as string) : null;
+    this.invalid = this.fertProductName === null;
+  }
+
+  datapassing(name: FertMode): void {
+    const request: FertSelection = {
+      name,
+      fertProduct: this.fertProductName,
+      fertType: this.fertType,
+      group: this.fertGroup,
+      organic: this.organicSelected,
+      biological: this.bioSelected,
+    };
+    this.fertObject = request;
+    this.navForward(request);
+  }
+
+  navForward(request: FertSelection): void {
+    this.navParams.setAgriProductData(request);
+    this.navCtrl.navigateForward('/products');
+  }
+
+  typeOfApplication(): void {
+    this.datapassing(this.form.modes.type);
+  }
+
+  ProductName(): void {
+    this.datapassing(this.form.modes.product);
+    // The request already handed over keeps the group it carried.
+    if (this.form.resetsGroup) this.resetGroupSelect();
+  }
+
+  /** The action sheet reports every tap, also one on the option already shown: that one changes nothing. */
+  groupChange(value: string): void {
+    if (value === (this.data ?? '')) return;
+    this.data = value;
+    this.fertGroup = value;
+  }
+
+  /**
+   * Puts the group select on "None". Taken off a group this way, it counts as
+   * the choice of "None" (the select itself reports only the user's taps).
+   */
+  private resetGroupSelect(): void {
+    if (this.data === null || this.data === '') {
+      this.data = '';
+      return;
+    }
+    this.groupChange('');
+  }
+
+  /** A yes/no choice starts the picks afresh; "yes" in one hides the other. */
+  protected yesNoChange(own: FertFilter, value: string): void {
+    this.invalid = true;
+    this.fertProductName = null;
+    this.fertType = null;
+    // The select shows what the next request sends: no group.
+    this.fertGroup = null;
+    this.data = '';
+    const others = this.layout.filters.map((f) => f.key).filter((k) => k !== own);
+    if (value === 'yes') {
+      this.setFilter(own, 'yes');
+      for (const other of others) {
+        this.setShown(other, false);
+        this.setFilter(other, null);
+      }
+    } else {
+      this.setFilter(own, null);
+      for (const other of others) this.setShown(other, true);
+    }
+  }
+
+  organicChange(value: string): void {
+    this.yesNoChange('organic', value);
+  }
+  bioChange(value: string): void {
+    this.yesNoChange('bio', value);
+  }
+
+  private setFilter(which: FertFilter, value: string | null): void {
+    if (which === 'organic') this.organicSelected = value;
+    else this.bioSelected = value;
+  }
+
+  private setShown(which: FertFilter, shown: boolean): void {
+    if (which === 'organic') this.organicShow = shown;
+    else this.bioShow = shown;
+  }
+
+  clearAll(): void {
+    this.invalid = true;
+    this.fertType = null;
+    this.fertProductName = null;
+    if (this.form.resetsGroup) this.resetGroupSelect();
+  }
+
+  clearType(): void {
+    this.fertType = null;
+  }
+
+  clearProduct(): void {
+    this.invalid = true;
+    this.fertProductName = null;
+  }
+
+  onSearch(): void {
+    const name = this.fertProductName;
+    if (name === null) return;
+    void this.runSearch(
+      () => this.api.SearchFertilzers(name),
+      (results) => {
+        this.searchResults = results;
+        this.navParams.setFertData(results);
+        this.navCtrl.navigateForward('/fertresults');
+        if (this.form.searchClears) this.clearAll();
+      },
+    );
+  }
+
+  // The shared form view reads the form through these.
+
+  filterShown(key: string): boolean {
+    return key === 'organic' ? this.organicShow : this.bioShow;
+  }
+
+  filterValue(key: string): string | null {
+    return key === 'organic' ? this.organicSelected : this.bioSelected;
+  }
+
+  filterChange(key: string, value: string): void {
+    this.yesNoChange(key as FertFilter, value);
+  }
+
+  rowValue(key: string): string | null {
+    return key === 'type' ? this.fertType : key === 'product' ? this.fertProductName : null;
+  }
+
+  rowDisplay(): string | null {
+    return null;
+  }
+
+  openRow(key: string): void {
+    if (key === 'type') this.typeOfApplication();
+    else if (key === 'product') this.ProductName();
+  }
+
+  clearRow(key: string): void {
+    if (key === 'type') this.clearType();
+    else if (key === 'product') this.clearProduct();
+  }
+}
