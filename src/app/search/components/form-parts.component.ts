@@ -63,8 +63,10 @@ export class YesNoFilterComponent {
   @Input() value: string | null = null;
   @Output() readonly valueChange = new EventEmitter<string>();
 
+  /** The select also reports a tap on the choice it already shows: only a real change counts. */
   changed(event: Event): void {
     const value = (event as CustomEvent<{ value?: string }>).detail?.value ?? '';
+    if (value === (this.value ?? '')) return;
     this.valueChange.emit(value);
   }
 }
