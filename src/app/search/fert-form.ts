@@ -2,7 +2,7 @@ import { Directive, inject } from '@angular/core';
 import { APIService } from '../API.service';
 import type { FertilizersDetail } from '../api/registry-records';
 import { FertMode, FertSelection, FertSelectionReply } from './fert-selection';
-import { FormLayout, FormView } from './form-layout';
+import { chooseYesNo, FormLayout, FormView } from './form-layout';
 import { SearchForm } from './search-form';
 import { isPicked } from './selection-values';
 
@@ -144,17 +144,12 @@ export abstract class FertSearchForm extends SearchForm implements FormView {
     // The select shows what the next request sends: no group.
     this.fertGroup = null;
     this.data = '';
-    const others = this.layout.filters.map((f) => f.key).filter((k) => k !== own);
-    if (value === 'yes') {
-      this.setFilter(own, 'yes');
-      for (const other of others) {
-        this.setShown(other, false);
-        this.setFilter(other, null);
-      }
-    } else {
-      this.setFilter(own, null);
-      for (const other of others) this.setShown(other, true);
-    }
+    chooseYesNo(
+      this.layout.filters.map((f) => f.key),
+      own,
+      value,
+      (key, selected, shown) => this.setYesNo(key, selected, shown),
+    );
   }
 
   organicChange(value: string): void {
@@ -164,14 +159,9 @@ export abstract class FertSearchForm extends SearchForm implements FormView {
     this.yesNoChange('bio', value);
   }
 
-  private setFilter(which: FertFilter, value: string | null): void {
-    if (which === 'organic') this.organicSelected = value;
-    else this.bioSelected = value;
-  }
-
-  private setShown(which: FertFilter, shown: boolean): void {
-    if (which === 'organic') this.organicShow = shown;
-    else this.bioShow = shown;
+  private setYesNo(which: FertFilter, selected: string | null, shown: boolean): void {
+    if (which === 'organic') [this.organicSelected, this.organicShow] = [selected, shown];
+    else [this.bioSelected, this.bioShow] = [selected, shown];
   }
 
   clearAll(): void {

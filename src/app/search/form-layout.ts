@@ -62,3 +62,22 @@ export interface FormView {
   clearAll(): void;
   onSearch(): void;
 }
+
+/**
+ * The rule of a form's yes/no filters: "yes" in one sets it and hides and
+ * unsets the others; any other value unsets it and shows them all again, so
+ * at most one filter is ever "yes". `apply` gets each filter's new value and
+ * whether it is shown.
+ */
+export function chooseYesNo<Key extends string>(
+  filters: readonly Key[],
+  own: Key,
+  value: string,
+  apply: (key: Key, selected: string | null, shown: boolean) => void,
+): void {
+  const yes = value === 'yes';
+  for (const key of filters) {
+    if (key === own) apply(key, yes ? 'yes' : null, true);
+    else apply(key, null, !yes);
+  }
+}

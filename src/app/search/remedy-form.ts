@@ -2,7 +2,7 @@ import { Directive, inject } from '@angular/core';
 import { APIService } from '../API.service';
 import type { AgriculturalRemediesDetail } from '../api/registry-records';
 import { AgriMode, AgriSelection, AgriSelectionReply } from './agri-selection';
-import { FormLayout, FormView } from './form-layout';
+import { chooseYesNo, FormLayout, FormView } from './form-layout';
 import { SearchForm } from './search-form';
 import { isPicked, RegNumbers } from './selection-values';
 
@@ -203,17 +203,12 @@ export abstract class RemedySearchForm extends SearchForm implements FormView {
       this.cropSelected = null;
       this.setNumbers('crop', null);
     }
-    const others = this.layout.filters.map((f) => f.key).filter((k) => k !== own);
-    if (value === 'yes') {
-      this.setFilter(own, 'yes');
-      for (const other of others) {
-        this.setShown(other, false);
-        this.setFilter(other, null);
-      }
-    } else {
-      this.setFilter(own, null);
-      for (const other of others) this.setShown(other, true);
-    }
+    chooseYesNo(
+      this.layout.filters.map((f) => f.key),
+      own,
+      value,
+      (key, selected, shown) => this.setYesNo(key, selected, shown),
+    );
   }
 
   tipwgChange(value: string): void {
@@ -226,16 +221,10 @@ export abstract class RemedySearchForm extends SearchForm implements FormView {
     this.yesNoChange('bio', value);
   }
 
-  private setFilter(which: RemedyFilter, value: string | null): void {
-    if (which === 'tipwg') this.tipwgSelected = value;
-    else if (which === 'organic') this.organicSelected = value;
-    else this.bioSelected = value;
-  }
-
-  private setShown(which: RemedyFilter, shown: boolean): void {
-    if (which === 'tipwg') this.tipwgShow = shown;
-    else if (which === 'organic') this.organicShow = shown;
-    else this.bioShow = shown;
+  private setYesNo(which: RemedyFilter, selected: string | null, shown: boolean): void {
+    if (which === 'tipwg') [this.tipwgSelected, this.tipwgShow] = [selected, shown];
+    else if (which === 'organic') [this.organicSelected, this.organicShow] = [selected, shown];
+    else [this.bioSelected, this.bioShow] = [selected, shown];
   }
 
   clearAll(): void {
