@@ -42,8 +42,10 @@ export abstract class SearchForm implements OnInit, OnDestroy {
     /** The page's name in its analytics events. */
     readonly pageLabel: string,
     bannerIntervalMs: number,
+    /** The name the banner events carry, where a page gives them another. */
+    bannerLabel: string = pageLabel,
   ) {
-    this.banner = inject(AdBanners).create(pageLabel, bannerIntervalMs);
+    this.banner = inject(AdBanners).create(bannerLabel, bannerIntervalMs);
   }
 
   get adsImage(): AdBanner | null {

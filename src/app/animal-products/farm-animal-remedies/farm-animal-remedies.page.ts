@@ -1,4 +1,6 @@
 import { Component } from '@angular/core';
+import type { BannerList } from '../../other-information/PDF Service/pdf.service';
+import { AnimalRemediesForm } from '../../search/animal-remedies-form';
 
 @Component({
   selector: 'app-farm-animal-remedies',
@@ -6,4 +8,38 @@ import { Component } from '@angular/core';
   styleUrls: ['./farm-animal-remedies.page.scss'],
   standalone: false,
 })
-export class FarmAnimalRemediesPage {}
+export class FarmAnimalRemediesPage extends AnimalRemediesForm {
+  constructor() {
+    super('Farm Animals - Remedies', 5000, {
+      layout: {
+        filters: [
+          { key: 'organic', label: 'Organic products', picture: 'Green-leaf.png' },
+          { key: 'bio', label: 'Biological Products', picture: 'Ladybird biocontrol.png' },
+          { key: 'oxPecker', label: 'Oxpecker Compatible Products', picture: 'Oxpecker.png' },
+        ],
+        rows: [
+          { key: 'active', label: 'Active Ingredients' },
+          { key: 'type', label: 'Product Type' },
+          { key: 'species', label: 'Animal Species' },
+        ],
+        product: { key: 'product', label: 'Product name' },
+      },
+      modes: {
+        active: 'RemediesActives',
+        type: 'RemediesProductType',
+        species: 'RemediesAnimalSpecies',
+        product: 'RemediesProductName',
+      },
+      slot: 'farmData',
+      listRoute: '/animal-product',
+      resultsRoute: '/animal-remedies-results',
+      requestKeys: ['name', 'regNo', 'productName', 'productType', 'animal_species', 'active', 'biological', 'organic', 'oxPecker'],
+      yesNoKeeps: [],
+      unsetNumbers: '',
+    });
+  }
+
+  protected bannerList(): BannerList {
+    return this.pdf.getAdsAnimalProductsAnimalsRemediesBanners();
+  }
+}

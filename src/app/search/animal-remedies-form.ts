@@ -1,0 +1,23 @@
+import { Directive } from '@angular/core';
+import { AnimalFamily, AnimalFormOptions, AnimalSearchForm } from './animal-form';
+import { RemediesMode } from './animal-selection';
+
+export type RemediesRow = 'active' | 'type' | 'species' | 'product';
+export type RemediesFilter = 'organic' | 'bio' | 'oxPecker';
+
+const REMEDIES: AnimalFamily<RemediesRow, RemediesFilter> = {
+  rowFields: { active: 'active', type: 'productType', species: 'animal_species', product: 'productName' },
+  productRow: 'product',
+  filterFields: { organic: 'organic', bio: 'biological', oxPecker: 'oxPecker' },
+  search: (api, productName) => api.SearchAnimalRemedies(productName),
+};
+
+export type AnimalRemediesFormOptions = AnimalFormOptions<RemediesRow, RemediesFilter, RemediesMode>;
+
+/** The farm and pet remedies forms: each names its filters, slot, routes and what a yes/no change keeps. */
+@Directive()
+export abstract class AnimalRemediesForm extends AnimalSearchForm<RemediesRow, RemediesFilter, RemediesMode> {
+  constructor(pageLabel: string, bannerIntervalMs: number, form: AnimalRemediesFormOptions) {
+    super(pageLabel, bannerIntervalMs, REMEDIES, form);
+  }
+}
