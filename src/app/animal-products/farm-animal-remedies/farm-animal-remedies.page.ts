@@ -33,7 +33,17 @@ export class FarmAnimalRemediesPage extends AnimalRemediesForm {
       slot: 'farmData',
       listRoute: '/animal-product',
       resultsRoute: '/animal-remedies-results',
-      requestKeys: ['name', 'regNo', 'productName', 'productType', 'animal_species', 'active', 'biological', 'organic', 'oxPecker'],
+      requestKeys: [
+        'name',
+        'regNo',
+        'productName',
+        'productType',
+        'animal_species',
+        'active',
+        'biological',
+        'organic',
+        'oxPecker',
+      ],
       yesNoKeeps: [],
       unsetNumbers: '',
     });
