@@ -142,6 +142,12 @@ describe('farm list: what each mode opens', () => {
     expect(sent).toEqual([{ name: operation, variables }]);
   });
 
+  it('a request without the oxpecker key sends the blank for it', async () => {
+    const { oxPecker: _, ...r } = remedies('RemediesActives', { biological: 'yes' });
+    const { sent } = await open(r);
+    expect(sent[0]?.variables).toEqual({ Organic: B, Oxpecker_compatible: B, Product_type: B, Reg_no: B, biological: 'yes' });
+  });
+
   it.each([
     feeds('typeOfProduct', { organic: 'yes' }),
     feeds('FeedsProductName', { regNo: ['V1'] }),

@@ -115,9 +115,24 @@ export const unset = (...values: unknown[]) => values.every((v) => !isGiven(v));
 /** No registration numbers: unset or the empty text that the farm remedies form sends for none. */
 export const noNumbers = (regNo: unknown) => !isGiven(regNo) || regNo === '';
 
+/** Every value a narrowed query may read; a key the request lacks (the pet form has no oxpecker) is unset too. */
+const REQUEST_VALUES = [
+  'regNo',
+  'feedsProduct',
+  'feedsType',
+  'animal_species',
+  'organic',
+  'productName',
+  'productType',
+  'active',
+  'biological',
+  'oxPecker',
+] as const;
+
 function blanked<R extends AnimalSelection>(r: R): Blanked<R> {
+  const values = r as Partial<Record<(typeof REQUEST_VALUES)[number], unknown>>;
   const b: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(r)) b[key] = isGiven(value) ? value : BLANK;
+  for (const key of REQUEST_VALUES) b[key] = isGiven(values[key]) ? values[key] : BLANK;
   return b as Blanked<R>;
 }
 
