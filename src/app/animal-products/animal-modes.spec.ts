@@ -1,0 +1,373 @@
+import { describe, expect, it } from 'vitest';
+import { AnimalSelection, FeedsSelection, RemediesSelection } from '../search/animal-selection';
+import { ListHeader } from '../search/selection-list';
+import { fakeRegistry } from '../testing/fake-registry';
+import { AnimalRow, AnimalSection, animalModes, FARM_LIST } from './animal-modes';
+
+function feeds(name: FeedsSelection['name'], fields: Partial<FeedsSelection> = {}): FeedsSelection {
+  return { name, regNo: null, feedsProduct: null, feedsType: null, animal_species: null, organic: null, ...fields };
+}
+
+function remedies(name: RemediesSelection['name'], fields: Partial<RemediesSelection> = {}): RemediesSelection {
+  return {
+    name,
+    regNo: null,
+    productName: null,
+    productType: null,
+    animal_species: null,
+    active: null,
+    biological: null,
+    organic: null,
+    oxPecker: null,
+    ...fields,
+  };
+}
+
+function modeOf(r: AnimalSelection, answers = {}, section: AnimalSection = FARM_LIST) {
+  const registry = fakeRegistry(answers);
+  const mode = animalModes(registry.api, section).find((m) => m.name === r.name)!;
+  return { mode, registry };
+}
+
+async function open(r: AnimalSelection, answers = {}, section: AnimalSection = FARM_LIST) {
+  const { mode, registry } = modeOf(r, answers, section);
+  const opened = mode.open(r);
+  const rows = await opened.load();
+  return { mode, opened, rows, registry, sent: registry.sent };
+}
+
+const headerText = (h: ListHeader) =>
+  h.kind === 'search' ? `bar "${h.placeholder}"` : h.kind === 'title' ? `title "${h.text}"` : 'none';
+
+const B = ' ';
+const BAR = 'bar "search"';
+
+describe('farm list: what each mode opens', () => {
+  it.each([
+    ['feed types, nothing set', feeds('typeOfProduct'), BAR, true, 'FarmProductTypesAll', undefined],
+    [
+      'feed types by organic alone: the unset list is left out',
+      feeds('typeOfProduct', { organic: 'yes' }),
+      'title "Select a Product Type"',
+      false,
+      'FarmProductTypeOptinal',
+      { Organic: 'yes' },
+    ],
+    [
+      'feed types by numbers alone',
+      feeds('typeOfProduct', { regNo: ['V1', 'V2'] }),
+      'title "Select a Product Type"',
+      false,
+      'FarmProductTypeOptinal',
+      { Organic: B, Reg_no: ['V1', 'V2'] },
+    ],
+    ['feed species, nothing set: no hint', feeds('animalSpecies', { organic: 'yes' }), BAR, false, 'FarmAnimalSpeciesAll', { Pets: 'no' }],
+    ['feed species by numbers', feeds('animalSpecies', { regNo: ['V1'] }), BAR, false, 'FarmAnimalSpeciesOptinal', { Reg_no: ['V1'] }],
+    ['feed species by an empty list', feeds('animalSpecies', { regNo: [] }), BAR, false, 'FarmAnimalSpeciesOptinal', { Reg_no: [] }],
+    ['feed products, nothing set', feeds('FeedsProductName', { animal_species: 'Cattle' }), BAR, true, 'FarmProductNameAll', undefined],
+    [
+      'feed products by a type: the other filters blank',
+      feeds('FeedsProductName', { feedsType: 'Lick' }),
+      'title "Select a Product"',
+      false,
+      'FarmProductNameOptinal',
+      { Organic: B, Product_type: 'Lick', Reg_no: B },
+    ],
+    ['remedy actives, nothing set', remedies('RemediesActives'), BAR, true, 'FarmRemediesActivesAll', undefined],
+    [
+      'remedy actives after an empty showing: the empty text narrows, and is left out',
+      remedies('RemediesActives', { regNo: '' }),
+      'title "Select an Active Ingredient"',
+      false,
+      'FarmRemediesActivesOptinal',
+      { Organic: B, Oxpecker_compatible: B, Product_type: B, biological: B },
+    ],
+    [
+      'remedy actives by a type and oxpecker',
+      remedies('RemediesActives', { productType: 'Dip', oxPecker: 'yes', regNo: ['G1'] }),
+      'title "Select an Active Ingredient"',
+      false,
+      'FarmRemediesActivesOptinal',
+      { Organic: B, Oxpecker_compatible: 'yes', Product_type: 'Dip', Reg_no: ['G1'], biological: B },
+    ],
+    ['remedy types, nothing set', remedies('RemediesProductType', { active: 'Ivermectin' }), BAR, true, 'FarmRemediesProductTypesAll', undefined],
+    [
+      'remedy types by numbers',
+      remedies('RemediesProductType', { regNo: ['G1', 'G2'] }),
+      'title "Select a Product Type"',
+      false,
+      'FarmRemediesProductTypesptinal',
+      { Organic: B, Oxpecker_compatible: B, Reg_no: ['G1', 'G2'], biological: B },
+    ],
+    ['remedy species, the empty text: whole', remedies('RemediesAnimalSpecies', { regNo: '' }), BAR, false, 'FarmRemediesAnimalSpeciesAll', { Pets: 'no' }],
+    ['remedy species by a single number', remedies('RemediesAnimalSpecies', { regNo: 'G1' }), BAR, false, 'GetAnimalremediesSpecies', { Reg_no: 'G1' }],
+    ['remedy species by an empty list', remedies('RemediesAnimalSpecies', { regNo: [] }), BAR, false, 'GetAnimalremediesSpecies', { Reg_no: [] }],
+    ['remedy products, nothing set', remedies('RemediesProductName'), BAR, true, 'GetAnimalremedies', { Pets: 'no' }],
+    [
+      'remedy products: a type alone does not narrow them',
+      remedies('RemediesProductName', { productType: 'Dip', regNo: '' }),
+      BAR,
+      true,
+      'GetAnimalremedies',
+      { Pets: 'no' },
+    ],
+    [
+      'remedy products by an active, the numbers the empty text',
+      remedies('RemediesProductName', { active: 'Ivermectin', regNo: '' }),
+      BAR,
+      false,
+      'FarmRemediesProductNameOptinal',
+      { Active: 'Ivermectin', Organic: B, Oxpecker_compatible: B, Product_type: B, Reg_no: B, biological: B },
+    ],
+    [
+      'remedy products by organic and numbers',
+      remedies('RemediesProductName', { organic: 'yes', productType: 'Dip', regNo: ['G1'] }),
+      BAR,
+      false,
+      'FarmRemediesProductNameOptinal',
+      { Active: B, Organic: 'yes', Oxpecker_compatible: B, Product_type: 'Dip', Reg_no: ['G1'], biological: B },
+    ],
+    [
+      'remedy products: earlier picks that matched nothing narrow to nothing',
+      remedies('RemediesProductName', { regNo: [] }),
+      BAR,
+      false,
+      'FarmRemediesProductNameOptinal',
+      { Active: B, Organic: B, Oxpecker_compatible: B, Product_type: B, Reg_no: [], biological: B },
+    ],
+  ] as const)('%s', async (_label, r, header, hint, operation, variables) => {
+    const { opened, sent } = await open(r);
+    expect(headerText(opened.header)).toBe(header);
+    expect(opened.hint).toBe(hint);
+    expect(sent).toEqual([{ name: operation, variables }]);
+  });
+
+  it('a request without the oxpecker key sends the blank for it', async () => {
+    const { oxPecker: _, ...r } = remedies('RemediesActives', { biological: 'yes' });
+    const { sent } = await open(r);
+    expect(sent[0]?.variables).toEqual({ Organic: B, Oxpecker_compatible: B, Product_type: B, Reg_no: B, biological: 'yes' });
+  });
+
+  it.each([
+    feeds('typeOfProduct', { organic: 'yes' }),
+    feeds('FeedsProductName', { regNo: ['V1'] }),
+    remedies('RemediesActives', { biological: 'yes' }),
+    remedies('RemediesProductName', { biological: 'yes' }),
+    remedies('RemediesAnimalSpecies', { regNo: ['G1'] }),
+  ])('a narrowed $name list leaves the request as the form sent it', async (r) => {
+    const sent = structuredClone(r);
+    await open(r);
+    expect(r).toEqual(sent);
+  });
+
+  it('an answer that holds nothing shows no rows', async () => {
+    const { rows } = await open(remedies('RemediesActives'), { FarmRemediesActivesAll: () => null as never });
+    expect(rows).toEqual([]);
+  });
+});
+
+describe('farm list: typing', () => {
+  it.each([
+    [feeds('typeOfProduct'), 'FarmProductTypeSearch', { Product_type: 'lic' }],
+    [feeds('animalSpecies'), 'SearchAnimalSpeciesAll', { Pets: 'no', Species: 'lic' }],
+    [feeds('animalSpecies', { regNo: ['V1'] }), 'SearchAnimalSpeciesAll', { Pets: 'no', Species: 'lic' }],
+    [feeds('FeedsProductName'), 'FarmProductNameSearch', { Product_name: 'lic' }],
+    [remedies('RemediesActives'), 'FarmRemediesActivesSearch', { active: 'lic' }],
+    [remedies('RemediesProductType'), 'FarmRemediesProductTypeSearch', { Product_Type: 'lic' }],
+    [remedies('RemediesAnimalSpecies', { regNo: ['G1'] }), 'SearchAnimalSpeciesAll', { Pets: 'no', Species: 'lic' }],
+    [remedies('RemediesProductName', { organic: 'yes', regNo: ['G1'] }), 'FarmRemediesProductNameSearch', { Product_name: 'lic' }],
+  ] as const)('%o searches %s with the typed text alone', async (r, operation, variables) => {
+    const { opened, registry } = await open(r);
+    registry.sent.length = 0;
+    await opened.search!('lic');
+    expect(registry.sent).toEqual([{ name: operation, variables }]);
+  });
+
+  it.each([
+    feeds('typeOfProduct', { organic: 'yes' }),
+    feeds('FeedsProductName', { feedsType: 'Lick' }),
+    remedies('RemediesActives', { regNo: '' }),
+    remedies('RemediesProductType', { organic: 'yes' }),
+  ])('the narrowed $name list has its title and no search', async (r) => {
+    expect((await open(r)).opened.search).toBeUndefined();
+  });
+});
+
+describe('farm list: row labels', () => {
+  it.each([
+    ['typeOfProduct', { Product_type: '' }, 'None'],
+    ['typeOfProduct', { Product_type: 'Lick' }, 'Lick'],
+    ['animalSpecies', { Species: '' }, 'None'],
+    ['FeedsProductName', { Product_name: '' }, ''],
+    ['RemediesActives', { Active: '' }, 'None'],
+    ['RemediesProductType', { Product_type: '' }, ''],
+    ['RemediesAnimalSpecies', { Species: '' }, 'None'],
+    ['RemediesAnimalSpecies', { Species: 'Sheep' }, 'Sheep'],
+    ['RemediesProductName', { Product_name: '' }, ''],
+    ['RemediesActives', {}, ''],
+  ] as const)('a %s row %j reads "%s"', (name, row, label) => {
+    const r = name.startsWith('Remedies') ? remedies(name as RemediesSelection['name']) : feeds(name as FeedsSelection['name']);
+    expect(modeOf(r).mode.label(row)).toBe(label);
+  });
+});
+
+describe('farm list: what a tap hands back', () => {
+  const earlier = { regNo: ['A', 'B', 'C'], animal_species: 'Cattle' };
+
+  it.each([
+    [
+      'a feed type: the type\'s own numbers, whatever came before',
+      feeds('typeOfProduct', { ...earlier, organic: 'yes', feedsProduct: 'Old pick' }),
+      { Product_type: 'Lick', Reg_no: 'V9' },
+      'GetFeedsRegNoByType',
+      { Pet: 'no', Product_type: 'Lick' },
+      { regNo: ['B', 'D', 'A'], feedsProduct: 'Old pick', feedsType: 'Lick', animal_species: 'Cattle', pickRegNo: ['B', 'D', 'A'] },
+    ],
+    [
+      'a feed species: the species\' own numbers',
+      feeds('animalSpecies', { regNo: ['A'] }),
+      { Species: 'Sheep' },
+      'GetSpeciesRegNo',
+      { Species: 'Sheep' },
+      { regNo: ['B', 'D', 'A'], feedsProduct: null, feedsType: null, animal_species: 'Sheep', pickRegNo: ['B', 'D', 'A'] },
+    ],
+    [
+      'an active narrows the earlier numbers, in their order',
+      remedies('RemediesActives', { ...earlier, biological: 'yes' }),
+      { Active: 'Ivermectin' },
+      'GetRegnoByActive',
+      { Active: 'Ivermectin', Pet: 'no' },
+      {
+        regNo: ['A', 'B'],
+        productName: null,
+        productType: null,
+        animal_species: 'Cattle',
+        active: 'Ivermectin',
+        pickRegNo: ['B', 'D', 'A'],
+      },
+    ],
+    [
+      'a remedy type with no earlier numbers: all of its own',
+      remedies('RemediesProductType', { regNo: '' }),
+      { Product_type: 'Dip' },
+      'GetRemediesRegNoByType',
+      { Pet: 'no', Product_type: 'Dip' },
+      { regNo: ['B', 'D', 'A'], productName: null, productType: 'Dip', animal_species: null, active: null, pickRegNo: ['B', 'D', 'A'] },
+    ],
+    [
+      'a remedy species after a single number',
+      remedies('RemediesAnimalSpecies', { regNo: 'A', active: 'Ivermectin' }),
+      { Species: 'Sheep' },
+      'GetAnimalsRegNo',
+      { Species: 'Sheep' },
+      { regNo: ['A'], productName: null, productType: null, animal_species: 'Sheep', active: 'Ivermectin', pickRegNo: ['B', 'D', 'A'] },
+    ],
+    [
+      'a remedy species after earlier picks that matched nothing',
+      remedies('RemediesAnimalSpecies', { regNo: [] }),
+      { Species: 'Sheep' },
+      'GetAnimalsRegNo',
+      { Species: 'Sheep' },
+      { regNo: [], productName: null, productType: null, animal_species: 'Sheep', active: null, pickRegNo: ['B', 'D', 'A'] },
+    ],
+  ] as const)('%s', async (_label, r, row, operation, variables, expected) => {
+    const answer = [{ Reg_no: 'B' }, { Reg_no: 'D' }, { Reg_no: 'A' }, { Reg_no: 'B' }];
+    const { mode, registry } = modeOf(r, { [operation]: answer });
+    const sent = structuredClone(r);
+    const value = mode.lookup!.value(row);
+    const numbers = await mode.lookup!.numbers(value as string, r);
+    expect(registry.sent).toEqual([{ name: operation, variables }]);
+    expect(mode.reply(row, r, numbers)).toEqual(expected);
+    expect(r).toEqual(sent);
+  });
+
+  it.each([
+    ['a failed lookup', 'failed'],
+    ['a "None" row, which sends no lookup', undefined],
+  ] as const)('%s hands back the earlier numbers, and no numbers of the pick', (_label, numbers) => {
+    for (const r of [
+      feeds('typeOfProduct', { regNo: ['A'] }),
+      feeds('animalSpecies', { regNo: ['A'] }),
+      remedies('RemediesActives', { regNo: ['A'] }),
+      remedies('RemediesProductType', { regNo: ['A'] }),
+      remedies('RemediesAnimalSpecies', { regNo: ['A'] }),
+    ]) {
+      const reply = modeOf(r).mode.reply({ Product_type: '', Species: '', Active: '' }, r, numbers);
+      expect([r.name, reply.regNo, reply.pickRegNo]).toEqual([r.name, r.regNo, null]);
+      expect(reply.regNo).toBe(r.regNo);
+    }
+  });
+
+  it('the "None" row hands back the empty text', () => {
+    const r = remedies('RemediesActives');
+    expect(modeOf(r).mode.reply({ Active: '' }, r, undefined)).toMatchObject({ active: '' });
+  });
+
+  it.each([
+    [
+      'a feed product: no numbers',
+      feeds('FeedsProductName', { regNo: ['A'], feedsType: 'Lick' }),
+      { Product_name: 'Veldlam Lick 30' },
+      { regNo: null, feedsProduct: 'Veldlam Lick 30', feedsType: 'Lick', animal_species: null, pickRegNo: null },
+    ],
+    [
+      'a remedy product of the full list: its own number',
+      remedies('RemediesProductName', { regNo: '' }),
+      { Product_name: 'Tickfree Pour-On', Reg_no: 'G1001' },
+      { regNo: 'G1001', productName: 'Tickfree Pour-On', productType: null, animal_species: null, active: null, pickRegNo: ['G1001'] },
+    ],
+    [
+      'a remedy product of a narrowed list or a search: no numbers',
+      remedies('RemediesProductName', { regNo: ['A'], active: 'Ivermectin' }),
+      { Product_name: 'Tickfree Pour-On' },
+      { regNo: null, productName: 'Tickfree Pour-On', productType: null, animal_species: null, active: 'Ivermectin', pickRegNo: null },
+    ],
+  ] as const)('%s', (_label, r, row, expected) => {
+    const { mode } = modeOf(r);
+    expect(mode.lookup).toBeUndefined();
+    const reply = mode.reply(row, r, undefined);
+    expect(reply).toEqual(expected);
+  });
+
+  it('a reply carries the keys of its record and no yes/no filter', () => {
+    const f = feeds('typeOfProduct', { organic: 'yes' });
+    const r = remedies('RemediesActives', { organic: 'yes', oxPecker: 'yes', biological: 'yes' });
+    expect(Object.keys(modeOf(f).mode.reply({ Product_type: 'Lick' }, f, [])).sort()).toEqual(
+      ['animal_species', 'feedsProduct', 'feedsType', 'pickRegNo', 'regNo'],
+    );
+    expect(Object.keys(modeOf(r).mode.reply({ Active: 'x' }, r, [])).sort()).toEqual(
+      ['active', 'animal_species', 'pickRegNo', 'productName', 'productType', 'regNo'],
+    );
+  });
+});
+
+describe('the same table for the pets', () => {
+  const pets: AnimalSection = { ...FARM_LIST, pets: 'yes' };
+
+  it.each([
+    [feeds('animalSpecies'), 'FarmAnimalSpeciesAll', { Pets: 'yes' }],
+    [remedies('RemediesAnimalSpecies'), 'FarmRemediesAnimalSpeciesAll', { Pets: 'yes' }],
+    [remedies('RemediesProductName'), 'GetAnimalremedies', { Pets: 'yes' }],
+  ] as const)('%o loads with the flag "yes"', async (r, operation, variables) => {
+    expect((await open(r, {}, pets)).sent).toEqual([{ name: operation, variables }]);
+  });
+
+  it.each([
+    [feeds('typeOfProduct'), { Product_type: 'Treat' }, 'GetFeedsRegNoByType', { Pet: 'yes', Product_type: 'Treat' }],
+    [remedies('RemediesActives'), { Active: 'Praziquantel' }, 'GetRegnoByActive', { Active: 'Praziquantel', Pet: 'yes' }],
+    [remedies('RemediesProductType'), { Product_type: 'Tablet' }, 'GetRemediesRegNoByType', { Pet: 'yes', Product_type: 'Tablet' }],
+  ] as const)('%o looks up numbers with the flag "yes"', async (r, row: AnimalRow, operation, variables) => {
+    const { mode, registry } = modeOf(r, {}, pets);
+    await mode.lookup!.numbers(mode.lookup!.value(row) as string, r);
+    expect(registry.sent).toEqual([{ name: operation, variables }]);
+  });
+
+  it('a section whose product names keep the numbers hands the request\'s back', () => {
+    const keeping: AnimalSection = {
+      ...pets,
+      modes: { ...FARM_LIST.modes, FeedsProductName: { ...FARM_LIST.modes.FeedsProductName, keepsNumbers: true } },
+    };
+    const r = feeds('FeedsProductName', { regNo: ['A'] });
+    expect(modeOf(r, {}, keeping).mode.reply({ Product_name: 'Happy Paws' }, r, undefined).regNo).toBe(r.regNo);
+  });
+});
