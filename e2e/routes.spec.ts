@@ -9,7 +9,8 @@ const payload = encodeURIComponent(JSON.stringify({ wasTapped: false, title: 'Ro
 const pages: [string, string, string | null][] = [
   ['', 'app-auth', 'Login'],
   ['animal-products', 'app-animal-products', 'Animal Products'],
-  ['animal-product', 'app-animal-search-products', 'Select a Product'],
+  // Opened without a request from a form, the farm list shows no title.
+  ['animal-product', 'app-animal-search-products', null],
   ['pet-product', 'app-pets-products', 'Select a Product'],
   ['animal-submenu', 'app-farm-animals-submenu', 'Farm Animals'],
   ['feeds-sups', 'app-feeds-supplements', 'Feed, Treats and Supplements'],
