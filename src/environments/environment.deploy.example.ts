@@ -30,5 +30,6 @@ export const environment: AppEnvironment = {
   firebaseTokenExchange: '',
   analyticsEndpoint: 'https://analytics.example.org/events',
   supportMailbox: 'support@example.org',
+  previewPdfAddress: 'https://documents.example.org/preview.pdf',
   timeLimits: DEFAULT_TIME_LIMITS,
 };

@@ -45,6 +45,11 @@ export interface AppEnvironment {
   analyticsEndpoint: string;
   /** The mailbox that "Contact Us" writes to. */
   supportMailbox: string;
+  /**
+   * The PDF that "Open PDF" of the document view page previews: an http(s)
+   * address, or in local mode a path of the local cloud.
+   */
+  previewPdfAddress: string;
   /** How long the app waits for the cloud before it counts a call as failed. */
   timeLimits: TimeLimits;
 }

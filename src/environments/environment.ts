@@ -19,5 +19,6 @@ export const environment: AppEnvironment = {
   firebaseTokenExchange: '',
   analyticsEndpoint: '/analytics/events',
   supportMailbox: 'support@tillora.local',
+  previewPdfAddress: '/files/info-plants-1.pdf',
   timeLimits: DEFAULT_TIME_LIMITS,
 };

@@ -1,5 +1,6 @@
 import { analyticsProvider } from './analytics';
 import { mailComposerProvider } from './email-composer';
+import { filePreviewProvider } from './file-preview';
 import { fileProviders } from './files';
 import { outsideBrowserProvider } from './outside-browser';
 import { pushMessagingProvider } from './push-messaging';
@@ -8,6 +9,7 @@ import { statusBarProvider } from './status-bar';
 
 export * from './analytics';
 export * from './email-composer';
+export * from './file-preview';
 export * from './files';
 export * from './key-value-store';
 export * from './local-store';
@@ -26,4 +28,5 @@ export const platformProviders = [
   mailComposerProvider,
   outsideBrowserProvider,
   ...fileProviders,
+  filePreviewProvider,
 ];

@@ -1,0 +1,47 @@
+import { Injectable } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+import { isNativeApp } from './native';
+import { isWebAddress, refuseAddress } from './web-address';
+
+/** Shows a document, given its web address, inside the app. */
+export abstract class FilePreview {
+  /**
+   * Shows the document at an http(s) address: true once it is shown. Any
+   * other address is refused with a log line and nothing opens (false); a
+   * preview the platform could not show rejects.
+   */
+  async show(address: string): Promise<boolean> {
+    if (!isWebAddress(address)) {
+      refuseAddress('file preview', address);
+      return false;
+    }
+    await this.present(address.trim());
+    return true;
+  }
+
+  protected abstract present(address: string): Promise<void>;
+}
+
+/** The in-app browser, laid over the app, renders the document. */
+@Injectable()
+export class DeviceFilePreview extends FilePreview {
+  protected present(address: string): Promise<void> {
+    return Browser.open({ url: address });
+  }
+}
+
+/** A new tab, where the browser's own viewer shows the document. */
+@Injectable()
+export class TabFilePreview extends FilePreview {
+  protected async present(address: string): Promise<void> {
+    // Not opened with "noopener": that would hide a blocked tab. The opener is cut by hand instead.
+    const tab = globalThis.open?.(address, '_blank');
+    if (!tab) throw new Error('file preview: the tab was blocked');
+    tab.opener = null;
+  }
+}
+
+export const filePreviewProvider = {
+  provide: FilePreview,
+  useFactory: () => (isNativeApp() ? new DeviceFilePreview() : new TabFilePreview()),
+};
