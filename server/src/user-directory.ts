@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { PUSH_TOKEN_RULE, type SessionlessWrite } from './document-rules.ts';
 import { appCors, HttpError, readJson, sendEmpty, sendJson, type RouteHandler } from './http.ts';
 import type { CloudModule, ServerContext } from './module.ts';
 import { userPoolKeys, type AccessClaims } from './tokens.ts';
 import { checkAccess } from './user-directory/access.ts';
 import { configuredAccounts, provisionAccounts } from './user-directory/configured-accounts.ts';
+import { readSignUpLimits, socketAddress } from './user-directory/limits.ts';
 import { UserDirectory } from './user-directory/operations.ts';
 import { CognitoError, requireBody, sendFailure, sendResult, TARGET_PREFIX } from './user-directory/protocol.ts';
 import { directoryStore, DirectoryStore, findUserBySub, migrateUserDirectory } from './user-directory/store.ts';
@@ -26,6 +28,10 @@ export interface UserDirectoryOptions {
   readonly env?: NodeJS.ProcessEnv;
   /** The wait after the first slowed wrong password; it doubles with each one after. */
   readonly signInDelayMs?: number;
+  /** Told of every password checked against an account's hash, so that a run can count them. */
+  readonly passwordChecked?: () => void;
+  /** The key of the per-address sign-up limit; the socket's remote address unless given. */
+  readonly clientAddress?: (req: IncomingMessage) => string;
 }
 
 /** Requests of the protocol are small; this leaves room for every attribute at full length. */
@@ -78,8 +84,16 @@ export function userDirectoryModule(options: UserDirectoryOptions = {}): CloudMo
       const keys = await userPoolKeys(ctx);
       const now = options.now ?? Date.now;
       const store = new DirectoryStore(db, now);
+      const signUpLimits = readSignUpLimits(ctx.settings);
+      const clientAddress = options.clientAddress ?? socketAddress;
+      store.forgetRunningChecks();
       await provisionAccounts(store, configuredAccounts(ctx.settings, options.env ?? process.env), log);
-      const directory = new UserDirectory(store, keys, log, { now, signInDelayMs: options.signInDelayMs ?? 250 });
+      const directory = new UserDirectory(store, keys, log, {
+        now,
+        signInDelayMs: options.signInDelayMs ?? 250,
+        passwordChecked: options.passwordChecked,
+        signUpLimits,
+      });
 
       const cors = appCors(ctx, {
         // What the client adds besides the app headers: retry bookkeeping and its cache hint.
@@ -107,7 +121,8 @@ export function userDirectoryModule(options: UserDirectoryOptions = {}): CloudMo
             }
             throw err;
           }
-          sendResult(res, requestId, await directory.call(target.slice(TARGET_PREFIX.length), requireBody(raw)));
+          const operation = target.slice(TARGET_PREFIX.length);
+          sendResult(res, requestId, await directory.call(operation, requireBody(raw), { address: clientAddress(req) }));
         } catch (err) {
           if (err instanceof CognitoError) {
             sendFailure(res, requestId, err);

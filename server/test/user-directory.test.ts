@@ -11,6 +11,7 @@ import {
   userDirectoryModule,
   userGroups,
   verifyUserAccess,
+  type UserDirectoryOptions,
 } from '../src/user-directory.ts';
 import { makeTempRoot, startTestServer, type Answer, type TestServer } from './helpers.ts';
 
@@ -43,9 +44,13 @@ interface Mail {
 /** A server with only the user directory, a clock the tests move, and its log kept. */
 class Fixture {
   clock = Date.parse('2026-03-02T08:00:00Z');
+  /** Passwords checked against a stored hash so far. */
+  checks = 0;
   readonly lines: string[] = [];
   server!: TestServer;
   private readonly roots = new Set<string>();
+
+  constructor(private readonly options: Pick<UserDirectoryOptions, 'clientAddress'> = {}) {}
 
   readonly log: Logger = {
     info: (message) => void this.lines.push(message),
@@ -59,7 +64,15 @@ class Fixture {
       keepRoot: true,
       settings,
       start: {
-        modules: [userDirectoryModule({ now: () => this.clock, env, signInDelayMs: 40 })],
+        modules: [
+          userDirectoryModule({
+            now: () => this.clock,
+            env,
+            signInDelayMs: 40,
+            passwordChecked: () => void this.checks++,
+            ...this.options,
+          }),
+        ],
         log: this.log,
       },
     });
@@ -118,9 +131,9 @@ class Fixture {
     return code;
   }
 
-  signUp(email: string, password = PASSWORD, attributes: Record<string, string> = {}) {
+  signUp(email: string, password = PASSWORD, attributes: Record<string, string> = {}, headers: Record<string, string> = {}) {
     const UserAttributes = Object.entries({ email, ...attributes }).map(([Name, Value]) => ({ Name, Value }));
-    return this.op('SignUp', { ClientId: CLIENT, Username: email, Password: password, UserAttributes });
+    return this.op('SignUp', { ClientId: CLIENT, Username: email, Password: password, UserAttributes }, headers);
   }
 
   async confirmedUser(email: string, attributes: Record<string, string> = {}): Promise<string> {
@@ -332,6 +345,40 @@ describe('the user directory protocol', () => {
       f.clock += 16 * 60 * 1000;
       await f.signIn(email, 'Wrong-Password-1');
       assert.equal((await f.signIn(email, PASSWORD)).status, 200);
+    });
+
+    test('a burst of parallel wrong passwords checks at most five and locks the account', async () => {
+      const email = address('burst');
+      await f.confirmedUser(email);
+      const checked = f.checks;
+      const answers = await Promise.all(Array.from({ length: 100 }, () => f.signIn(email, 'Wrong-Password-1')));
+      const checks = f.checks - checked;
+      assert.ok(checks >= 1 && checks <= 5, `${checks} passwords were checked`);
+      const messages = answers.map((a) => `${a.status} ${a.body['__type']}: ${a.body['message']}`);
+      assert.equal(messages.filter((m) => m === '400 NotAuthorizedException: Incorrect username or password.').length, checks);
+      assert.equal(messages.filter((m) => m === '400 NotAuthorizedException: Password attempts exceeded').length, 100 - checks);
+
+      assert.deepEqual((await f.signIn(email, PASSWORD)).body, { __type: 'NotAuthorizedException', message: 'Password attempts exceeded' });
+      assert.equal(f.checks - checked, checks, 'nothing is checked while the account is locked');
+      f.clock += 15 * 60 * 1000 + 1;
+      assert.equal((await f.signIn(email, PASSWORD)).status, 200, 'the lock ends');
+    });
+
+    test('checks cut off by a stop of the process do not hold the account after a restart', async () => {
+      const email = address('cut-off');
+      const sub = await f.confirmedUser(email);
+      // What a process killed while five checks of this account were running leaves behind.
+      f.server.db.prepare('UPDATE user_accounts SET checks_running = 5 WHERE sub = ?').run(sub);
+      await f.restart({ adminAccount: ADMIN, demoAccount: DEMO });
+      assert.equal((await f.signIn(email)).status, 200);
+    });
+
+    test('parallel sign-ins with the right password all go through', async () => {
+      const email = address('devices');
+      await f.confirmedUser(email);
+      for (let i = 0; i < 3; i++) await f.signIn(email, 'Wrong-Password-1');
+      const answers = await Promise.all(Array.from({ length: 8 }, () => f.signIn(email)));
+      assert.deepEqual(answers.map((a) => a.status), Array(8).fill(200), JSON.stringify(answers.map((a) => a.body['message'])));
     });
   });
 
@@ -557,6 +604,58 @@ describe('the user directory protocol', () => {
         'ExpiredCodeException');
     });
 
+    const LIMITED = { __type: 'LimitExceededException', message: 'Attempt limit exceeded, please try after some time.' };
+
+    // Each kind of code as an attacker would loop on it: ask for a fresh one, guess, ask again.
+    const loops = [
+      { kind: 'reset-password', request: 'ForgotPassword', spend: 'ConfirmForgotPassword', confirmed: true },
+      { kind: 'confirm-sign-up', request: 'ResendConfirmationCode', spend: 'ConfirmSignUp', confirmed: false },
+    ] as const;
+    for (const { kind, request, spend, confirmed } of loops) {
+      test(`a loop of ${request} and guesses runs out within its budget`, async () => {
+        const email = address(`loop-${kind}`);
+        if (confirmed) await f.confirmedUser(email);
+        else await f.signUp(email);
+        const guess = (code: string) =>
+          f.op(spend, { ClientId: CLIENT, Username: email, ConfirmationCode: code, Password: 'Taken-Over-1!' });
+        let codes = 1;
+        let guesses = 0;
+        for (let round = 0; round < 40; round++) {
+          const asked = await f.op(request, { ClientId: CLIENT, Username: email });
+          if (asked.status === 200) codes++;
+          else assert.deepEqual(asked.body, LIMITED, `round ${round}`);
+          const answer = await guess(otherCode(await f.lastCode(email, kind)));
+          if (answer.body['__type'] === 'CodeMismatchException') guesses++;
+        }
+        assert.equal(codes, 5, 'five codes an hour, the first one included');
+        assert.ok(guesses <= 10, `${guesses} guesses were checked`);
+        // By now the last code is dead or the account out of guesses: the right code opens nothing either.
+        const right = await guess(await f.lastCode(email, kind));
+        assert.ok(['ExpiredCodeException', 'LimitExceededException'].includes(String(right.body['__type'])), right.answer.text);
+
+        f.clock += 3600 * 1000;
+        assert.equal((await f.op(request, { ClientId: CLIENT, Username: email })).status, 200, 'an hour later');
+        assert.equal((await guess(await f.lastCode(email, kind))).status, 200);
+      });
+    }
+
+    test('wrong guesses count for the account across its codes', async () => {
+      const email = address('across');
+      await f.confirmedUser(email);
+      const confirm = (code: string) =>
+        f.op('ConfirmForgotPassword', { ClientId: CLIENT, Username: email, ConfirmationCode: code, Password: 'Taken-Over-1!' });
+      for (const wrong of [4, 4, 2]) {
+        await f.ok('ForgotPassword', { ClientId: CLIENT, Username: email });
+        const code = await f.lastCode(email, 'reset-password');
+        for (let i = 1; i <= wrong; i++) {
+          const answer = await confirm(String((Number(code) + i) % 1_000_000).padStart(6, '0'));
+          assert.equal(answer.body['__type'], 'CodeMismatchException');
+        }
+      }
+      assert.deepEqual((await confirm(await f.lastCode(email, 'reset-password'))).body, LIMITED);
+      assert.equal((await f.signIn(email)).status, 200, 'the password stays');
+    });
+
     test('an account whose address was never confirmed cannot reset its password', async () => {
       const email = address('unverified');
       await f.signUp(email);
@@ -654,6 +753,66 @@ describe('the user directory protocol', () => {
   });
 });
 
+describe('sign-up limits', () => {
+  const TOO_MANY = { __type: 'TooManyRequestsException', message: 'Too many requests, please try after some time.' };
+  let n = 0;
+  const address = (label: string) => `${label}.${++n}@example.org`;
+  const made = (f: Fixture) => (f.server.db.prepare('SELECT COUNT(*) AS n FROM user_accounts').get() as { n: number }).n;
+
+  describe('with an injected client address', () => {
+    // Stands in for callers on other machines: the address comes from a test header.
+    const f = new Fixture({ clientAddress: (req) => String(req.headers['x-test-client'] ?? req.socket.remoteAddress) });
+    const from = (client: string) => f.signUp(address('limited'), PASSWORD, {}, { 'x-test-client': client });
+    before(() => f.start({ signUpLimits: { perHour: 4, perAddressPerHour: 2 } }));
+    after(() => f.dispose());
+
+    test('refuse a third sign-up from one address and a fifth overall within the hour, and make no account', async () => {
+      for (const client of ['198.51.100.7', '198.51.100.7']) assert.equal((await from(client)).status, 200);
+      assert.deepEqual((await from('198.51.100.7')).body, TOO_MANY);
+      for (const client of ['203.0.113.9', '2001:db8::5']) assert.equal((await from(client)).status, 200);
+      assert.deepEqual((await from('192.0.2.33')).body, TOO_MANY, 'the overall limit, from a fresh address');
+      assert.equal(made(f), 4);
+
+      f.clock += 3600 * 1000;
+      assert.equal((await from('198.51.100.7')).status, 200, 'an hour later');
+    });
+
+    test('hold for a burst of parallel sign-ups', async () => {
+      f.clock += 3600 * 1000;
+      const before = made(f);
+      const answers = await Promise.all(Array.from({ length: 12 }, () => from('198.51.100.8')));
+      assert.equal(answers.filter((a) => a.status === 200).length, 2);
+      assert.ok(answers.every((a) => a.status === 200 || a.body['__type'] === TOO_MANY.__type));
+      assert.equal(made(f) - before, 2);
+    });
+  });
+
+  describe('by default', () => {
+    const f = new Fixture();
+    after(() => f.dispose());
+
+    test('key on the socket address, whatever forwarding headers say', async () => {
+      await f.start({ signUpLimits: { perAddressPerHour: 2 } });
+      const forwarded = (client: string) => f.signUp(address('forwarded'), PASSWORD, {}, { 'x-forwarded-for': client });
+      assert.equal((await forwarded('198.51.100.1')).status, 200);
+      assert.equal((await forwarded('198.51.100.2')).status, 200);
+      assert.deepEqual((await forwarded('198.51.100.3')).body, TOO_MANY);
+    });
+
+    test('leave room for far more than a run of the browser tests', async () => {
+      await f.restart({});
+      for (let i = 0; i < 40; i++) assert.equal((await f.signUp(address('many'))).status, 200, `sign-up ${i + 1}`);
+    });
+
+    const bad = [{ perHour: 0 }, { perAddressPerHour: -1 }, { perHour: 2.5 }, { perHour: '10' }, 'many', { perMinute: 3 }];
+    for (const limits of bad) {
+      test(`refuse to start with signUpLimits ${JSON.stringify(limits)}`, async () => {
+        await assert.rejects(f.start({ signUpLimits: limits }), /signUpLimits/);
+      });
+    }
+  });
+});
+
 describe('configured accounts', () => {
   const f = new Fixture();
   const restart = (settings: Record<string, unknown>, env: NodeJS.ProcessEnv = {}) => f.restart(settings, env);
@@ -671,8 +830,12 @@ describe('configured accounts', () => {
     assert.equal(demo?.emailVerified, true);
     assert.deepEqual(demo?.attributes, { given_name: 'Zanele', 'custom:custom:a3': '["Animal products"]', email: DEMO.email });
     const signUpSub = await f.confirmedUser('kept@example.org');
+    const before = await f.tokens(DEMO.email, DEMO.password);
+    const unchanged = await f.tokens('kept@example.org');
 
     await restart({ demoAccount: { ...DEMO, password: 'Changed-Key-9' } });
+    assert.equal((await f.refresh(before.RefreshToken!)).body['message'], 'Refresh Token has been revoked', 'a changed password ends the sessions');
+    assert.equal((await f.refresh(unchanged.RefreshToken!)).status, 200, 'of that account only');
     assert.equal(findUserByName(f.server.db, DEMO.email)?.sub, demo?.sub, 'the same account');
     assert.equal(findUserByName(f.server.db, DEMO.email)?.attributes['given_name'], 'Zanele', 'attributes stay when none are set');
     assert.equal((await f.signIn(DEMO.email, DEMO.password)).status, 400);

@@ -3,6 +3,7 @@ import type { Logger } from '../http.ts';
 import type { UserPoolKeys } from '../tokens.ts';
 import { AccessRefused, checkAccess } from './access.ts';
 import { attributeClaims, isEmail, mergeAttributes, readAttributeList, type Attributes } from './attributes.ts';
+import { attemptLimitExceeded, tooManyRequests, windowCount, type SignUpLimits } from './limits.ts';
 import { assertPasswordPolicy, hashPassword, spendPasswordCheck, verifyPassword } from './passwords.ts';
 import {
   CognitoError,
@@ -22,6 +23,12 @@ export const LIMITS = {
   resetCodeMs: HOUR_MS,
   /** Wrong tries after which a code is dead. */
   wrongCodes: 5,
+  /** Codes mailed to one account (sign-up, resends and resets together) in `codeWindowMs`. */
+  codesPerAccount: 5,
+  /** Wrong codes one account may be sent in `codeWindowMs`, across its codes; then none is checked. */
+  wrongCodesPerAccount: 10,
+  codeWindowMs: HOUR_MS,
+  signUpWindowMs: HOUR_MS,
   tokenSeconds: 3600,
   refreshMs: 30 * 24 * HOUR_MS,
   /** Wrong passwords within `failureWindowMs` that lock the account for `lockMs`. */
@@ -31,12 +38,28 @@ export const LIMITS = {
   /** From this many wrong passwords on, each wrong answer waits, twice as long every time. */
   delayFromFailure: 3,
   maxDelayMs: 4000,
+  /**
+   * A password check waits while as many are running as the account has
+   * tries left; it gives up after this long.
+   */
+  checkQueueMs: 10_000,
 } as const;
+
+/** How often a waiting password check looks again whether it may run. */
+const CHECK_POLL_MS = 20;
 
 export interface DirectoryOptions {
   readonly now: () => number;
   /** The wait after the first slowed wrong password. */
   readonly signInDelayMs: number;
+  readonly passwordChecked?: (() => void) | undefined;
+  readonly signUpLimits: SignUpLimits;
+}
+
+/** Who sent a call, as far as the limits care. */
+export interface Caller {
+  /** The client's address, the key of the per-address sign-up limit. */
+  readonly address: string;
 }
 
 const ACCESS_SCOPE = 'aws.cognito.signin.user.admin';
@@ -69,7 +92,7 @@ const NOT_OFFERED = new Set([
   'UpdateDeviceStatus',
 ]);
 
-type Operation = (body: Body) => Promise<object>;
+type Operation = (body: Body, caller: Caller) => Promise<object>;
 
 /** The operations of the user-pool protocol, over the accounts in `store`. */
 export class UserDirectory {
@@ -82,7 +105,7 @@ export class UserDirectory {
     private readonly options: DirectoryOptions,
   ) {
     this.operations = {
-      SignUp: (body) => this.signUp(body),
+      SignUp: (body, caller) => this.signUp(body, caller),
       ConfirmSignUp: (body) => this.confirmSignUp(body),
       ResendConfirmationCode: (body) => this.resendConfirmationCode(body),
       InitiateAuth: (body) => this.initiateAuth(body),
@@ -96,7 +119,7 @@ export class UserDirectory {
     };
   }
 
-  async call(operation: string, body: Body): Promise<object> {
+  async call(operation: string, body: Body, caller: Caller): Promise<object> {
     const run = Object.hasOwn(this.operations, operation) ? this.operations[operation] : undefined;
     if (!run) {
       throw invalidParameter(
@@ -105,7 +128,7 @@ export class UserDirectory {
           : `Unknown operation ${JSON.stringify(operation)}.`,
       );
     }
-    return run(body);
+    return run(body, caller);
   }
 
   private now(): number {
@@ -123,23 +146,44 @@ export class UserDirectory {
     }
   }
 
-  /** Posts a code to the local outbox: the stand-in for the e-mail the real pool sends. */
+  /**
+   * Posts a code to the local outbox: the stand-in for the e-mail the real
+   * pool sends. An account gets a few codes an hour, so that asking for fresh
+   * codes does not buy fresh guesses.
+   */
   private send(account: AccountRow, kind: CodeKind, lifetimeMs: number): void {
-    const code = this.store.issueCode(account.sub, kind, lifetimeMs);
     const to = parseAttributes(account)['email'] ?? account.username;
-    this.store.addMail(to, kind, code);
+    const code = this.store.atomically(() => {
+      const current = this.store.bySub(account.sub) ?? account;
+      const sent = windowCount(current.codes_sent, current.codes_sent_since, this.now(), LIMITS.codeWindowMs);
+      if (sent.count >= LIMITS.codesPerAccount) throw attemptLimitExceeded();
+      this.store.setCodesSent(account.sub, sent.count + 1, sent.since);
+      const code = this.store.issueCode(account.sub, kind, lifetimeMs);
+      this.store.addMail(to, kind, code);
+      return code;
+    });
     this.log.info(`user directory outbox: to=${to} kind=${kind} code=${code}`);
   }
 
+  /** Spends a code; wrong ones count against the account as well as the code. */
   private spendCode(account: AccountRow, kind: CodeKind, code: string): void {
-    const result = this.store.useCode(account.sub, kind, code, LIMITS.wrongCodes);
+    const result = this.store.atomically(() => {
+      const current = this.store.bySub(account.sub) ?? account;
+      const wrong = windowCount(current.wrong_codes, current.wrong_codes_since, this.now(), LIMITS.codeWindowMs);
+      if (wrong.count >= LIMITS.wrongCodesPerAccount) return 'limited';
+      const result = this.store.useCode(account.sub, kind, code, LIMITS.wrongCodes);
+      if (result === 'mismatch') this.store.setWrongCodes(account.sub, wrong.count + 1, wrong.since);
+      if (result === 'ok' && current.wrong_codes > 0) this.store.setWrongCodes(account.sub, 0, null);
+      return result;
+    });
+    if (result === 'limited') throw attemptLimitExceeded();
     if (result === 'expired') throw codeExpired();
     if (result !== 'ok') throw codeMismatch();
   }
 
   // -- sign-up -------------------------------------------------------------
 
-  private async signUp(body: Body): Promise<object> {
+  private async signUp(body: Body, caller: Caller): Promise<object> {
     this.checkClient(body);
     const username = requireText(body, 'Username', { max: 128 }).trim();
     if (!isEmail(username)) throw invalidParameter('Username should be an email.');
@@ -153,6 +197,7 @@ export class UserDirectory {
     if (this.store.byName(username)) {
       throw new CognitoError('UsernameExistsException', 'An account with the given email already exists.');
     }
+    this.countSignUp(caller.address);
     const passwordHash = await hashPassword(password);
     let account: AccountRow;
     try {
@@ -166,6 +211,19 @@ export class UserDirectory {
     }
     this.send(account, 'confirm-sign-up', LIMITS.confirmCodeMs);
     return { UserConfirmed: false, UserSub: account.sub, CodeDeliveryDetails: emailDelivery(attributes['email'] as string) };
+  }
+
+  /**
+   * Counts a sign-up against the hour's limits, in all and from the caller's
+   * address, before the slow password hash, so that a burst cannot slip past.
+   */
+  private countSignUp(address: string): void {
+    const { perHour, perAddressPerHour } = this.options.signUpLimits;
+    this.store.atomically(() => {
+      const made = this.store.signUpsSince(this.now() - LIMITS.signUpWindowMs, address);
+      if (made.all >= perHour || made.client >= perAddressPerHour) throw tooManyRequests();
+      this.store.addSignUp(address);
+    });
   }
 
   private async confirmSignUp(body: Body): Promise<object> {
@@ -228,7 +286,10 @@ export class UserDirectory {
   /**
    * Checks a password, counting wrong ones per account: from the third on the
    * answer waits longer each time, and the fifth within the window locks the
-   * account for a while. A right password clears the count.
+   * account for a while. A right password clears the count. Each check is
+   * reserved before the hash is worked out, and no more run at once than the
+   * account has tries left, so parallel tries get no more checks than
+   * sequential ones.
    */
   private async checkPassword(username: string, password: string): Promise<AccountRow> {
     const account = this.store.byName(username);
@@ -236,28 +297,72 @@ export class UserDirectory {
       await spendPasswordCheck(password);
       throw incorrect();
     }
-    const now = this.now();
-    if (account.locked_until !== null && account.locked_until > now) {
-      throw new CognitoError('NotAuthorizedException', 'Password attempts exceeded');
+    await this.reserveCheck(account.sub);
+    let right: boolean;
+    try {
+      this.options.passwordChecked?.();
+      right = await verifyPassword(password, account.password_hash);
+    } catch (err) {
+      this.settleCheck(account.sub, null);
+      throw err;
     }
-    if (await verifyPassword(password, account.password_hash)) {
-      if (account.failed_sign_ins > 0 || account.locked_until !== null) this.store.setFailures(account.sub, 0, null, null);
-      return account;
-    }
-    // Read again: other attempts may have counted while the hash was worked out.
-    const current = this.store.bySub(account.sub) ?? account;
-    const restart = current.first_failed_at === null || now - current.first_failed_at > LIMITS.failureWindowMs;
-    const failures = (restart ? 0 : current.failed_sign_ins) + 1;
-    if (failures >= LIMITS.failedSignIns) {
-      this.store.setFailures(account.sub, 0, null, now + LIMITS.lockMs);
-    } else {
-      this.store.setFailures(account.sub, failures, restart ? now : current.first_failed_at, null);
-    }
+    const failures = this.settleCheck(account.sub, right);
+    if (right) return account;
     if (failures >= LIMITS.delayFromFailure) {
       const wait = Math.min(this.options.signInDelayMs * 2 ** (failures - LIMITS.delayFromFailure), LIMITS.maxDelayMs);
       await new Promise((resolve) => setTimeout(resolve, wait));
     }
     throw incorrect();
+  }
+
+  /** Waits until a check may run (or the account is locked, which refuses), and counts it as running. */
+  private async reserveCheck(sub: string): Promise<void> {
+    const locked = () => new CognitoError('NotAuthorizedException', 'Password attempts exceeded');
+    for (let waited = 0; ; waited += CHECK_POLL_MS) {
+      const outcome = this.store.atomically(() => {
+        const current = this.store.bySub(sub);
+        if (!current) return 'gone';
+        const now = this.now();
+        if (current.locked_until !== null && current.locked_until > now) return 'locked';
+        const expired = current.first_failed_at === null || now - current.first_failed_at > LIMITS.failureWindowMs;
+        const failures = expired ? 0 : current.failed_sign_ins;
+        if (failures + current.checks_running >= LIMITS.failedSignIns) return 'wait';
+        this.store.addRunningCheck(sub, 1);
+        return 'go';
+      });
+      if (outcome === 'go') return;
+      if (outcome === 'gone') throw incorrect();
+      if (outcome === 'locked' || waited >= LIMITS.checkQueueMs) throw locked();
+      await new Promise((resolve) => setTimeout(resolve, CHECK_POLL_MS));
+    }
+  }
+
+  /**
+   * Ends a reserved check: a right password clears the count, a wrong one adds
+   * to it (the fifth locks), `null` (the check failed) only frees its place.
+   * Gives the count of wrong passwords with this one.
+   */
+  private settleCheck(sub: string, right: boolean | null): number {
+    return this.store.atomically(() => {
+      this.store.addRunningCheck(sub, -1);
+      const current = this.store.bySub(sub);
+      if (!current || right === null) return 0;
+      if (right) {
+        if (current.failed_sign_ins > 0 || current.locked_until !== null) this.store.setFailures(sub, 0, null, null);
+        return 0;
+      }
+      const now = this.now();
+      const restart = current.first_failed_at === null || now - current.first_failed_at > LIMITS.failureWindowMs;
+      const failures = (restart ? 0 : current.failed_sign_ins) + 1;
+      if (failures >= LIMITS.failedSignIns) {
+        this.store.setFailures(sub, 0, null, now + LIMITS.lockMs);
+      } else {
+        // A lock that another check set stays.
+        const lockedUntil = current.locked_until !== null && current.locked_until > now ? current.locked_until : null;
+        this.store.setFailures(sub, failures, restart ? now : current.first_failed_at, lockedUntil);
+      }
+      return failures;
+    });
   }
 
   private async refresh(refreshToken: string): Promise<object> {

@@ -51,6 +51,19 @@ const SCHEMA = [
      code TEXT NOT NULL,
      at TEXT NOT NULL
    ) STRICT`,
+  // Password checks under way, codes mailed and wrong codes per account, and
+  // recent sign-ups by client address: what the limits count.
+  `ALTER TABLE user_accounts ADD COLUMN checks_running INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE user_accounts ADD COLUMN codes_sent INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE user_accounts ADD COLUMN codes_sent_since INTEGER;
+   ALTER TABLE user_accounts ADD COLUMN wrong_codes INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE user_accounts ADD COLUMN wrong_codes_since INTEGER;
+   CREATE TABLE user_sign_ups (
+     at INTEGER NOT NULL,
+     client TEXT NOT NULL
+   ) STRICT;
+   CREATE INDEX user_sign_ups_at ON user_sign_ups (at);
+   CREATE INDEX user_sign_ups_client ON user_sign_ups (client, at)`,
 ];
 
 export function migrateUserDirectory(db: Db): void {
@@ -72,7 +85,14 @@ export interface AccountRow {
   failed_sign_ins: number;
   first_failed_at: number | null;
   locked_until: number | null;
+  /** Password checks reserved and not settled yet. */
+  checks_running: number;
+  codes_sent: number;
+  codes_sent_since: number | null;
+  wrong_codes: number;
+  wrong_codes_since: number | null;
 }
+
 
 export interface SessionRow {
   id: string;
@@ -118,6 +138,22 @@ export class DirectoryStore {
       setPassword: db.prepare<[string, number, string]>(
         'UPDATE user_accounts SET password_hash = ?, updated_at = ? WHERE sub = ?',
       ),
+      addRunningChecks: db.prepare<[number, string]>(
+        'UPDATE user_accounts SET checks_running = MAX(0, checks_running + ?) WHERE sub = ?',
+      ),
+      forgetRunningChecks: db.prepare('UPDATE user_accounts SET checks_running = 0 WHERE checks_running <> 0'),
+      setCodesSent: db.prepare<[number, number | null, string]>(
+        'UPDATE user_accounts SET codes_sent = ?, codes_sent_since = ? WHERE sub = ?',
+      ),
+      setWrongCodes: db.prepare<[number, number | null, string]>(
+        'UPDATE user_accounts SET wrong_codes = ?, wrong_codes_since = ? WHERE sub = ?',
+      ),
+      pruneSignUps: db.prepare<[number]>('DELETE FROM user_sign_ups WHERE at <= ?'),
+      signUpsSince: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM user_sign_ups WHERE at > ?'),
+      signUpsFrom: db.prepare<[string, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM user_sign_ups WHERE client = ? AND at > ?',
+      ),
+      addSignUp: db.prepare<[number, string]>('INSERT INTO user_sign_ups (at, client) VALUES (?, ?)'),
       confirm: db.prepare<[number, string]>(
         'UPDATE user_accounts SET confirmed = 1, email_verified = 1, updated_at = ? WHERE sub = ?',
       ),
@@ -195,8 +231,17 @@ export class DirectoryStore {
     return this.bySub(row.sub) as AccountRow;
   }
 
+  /** Sets a new password and ends every session opened with the old one. */
   setPassword(sub: string, passwordHash: string): void {
-    this.q.setPassword.run(passwordHash, this.now(), sub);
+    this.atomically(() => {
+      this.q.setPassword.run(passwordHash, this.now(), sub);
+      this.q.revokeAll.run(this.now(), sub);
+    });
+  }
+
+  /** Runs `work` as one write transaction: nothing else reads or writes the database in between. */
+  atomically<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
   }
 
   /** Marks the account confirmed and its e-mail address verified. */
@@ -210,6 +255,36 @@ export class DirectoryStore {
 
   setFailures(sub: string, count: number, firstAt: number | null, lockedUntil: number | null): void {
     this.q.setFailures.run(count, firstAt, lockedUntil, sub);
+  }
+
+  /** Counts a password check of the account as started (1) or ended (-1). */
+  addRunningCheck(sub: string, change: 1 | -1): void {
+    this.q.addRunningChecks.run(change, sub);
+  }
+
+  /** At start no check is running, whatever a process that stopped mid-check left. */
+  forgetRunningChecks(): void {
+    this.q.forgetRunningChecks.run();
+  }
+
+  setCodesSent(sub: string, count: number, since: number | null): void {
+    this.q.setCodesSent.run(count, since, sub);
+  }
+
+  setWrongCodes(sub: string, count: number, since: number | null): void {
+    this.q.setWrongCodes.run(count, since, sub);
+  }
+
+  // -- sign-ups ------------------------------------------------------------
+
+  /** Sign-ups after `since`: all of them, and those of one client address. */
+  signUpsSince(since: number, client: string): { all: number; client: number } {
+    this.q.pruneSignUps.run(since);
+    return { all: this.q.signUpsSince.get(since)?.n ?? 0, client: this.q.signUpsFrom.get(client, since)?.n ?? 0 };
+  }
+
+  addSignUp(client: string): void {
+    this.q.addSignUp.run(this.now(), client);
   }
 
   groups(sub: string): string[] {
