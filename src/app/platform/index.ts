@@ -1,6 +1,7 @@
 import { analyticsProvider } from './analytics';
 import { mailComposerProvider } from './email-composer';
 import { fileProviders } from './files';
+import { objectStorageProvider } from './object-storage';
 import { outsideBrowserProvider } from './outside-browser';
 import { pushMessagingProvider } from './push-messaging';
 import { splashScreenProvider } from './splash-screen';
@@ -11,6 +12,7 @@ export * from './email-composer';
 export * from './files';
 export * from './key-value-store';
 export * from './local-store';
+export * from './object-storage';
 export * from './outside-browser';
 export * from './push-messaging';
 export * from './splash-screen';
@@ -26,4 +28,5 @@ export const platformProviders = [
   mailComposerProvider,
   outsideBrowserProvider,
   ...fileProviders,
+  objectStorageProvider,
 ];
