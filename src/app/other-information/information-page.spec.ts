@@ -175,7 +175,8 @@ describe.each(PAGES)('the $name information page', (c) => {
     for (const row of s.rows()) {
       expect(row.querySelector('ion-icon[slot="start"]')?.getAttribute('name')).toBe('newspaper-outline');
       expect(textOf(row.querySelector('ion-note'))).toBe(c.note);
-      expect(row.querySelector('ion-label')?.classList.contains('ion-text-wrap')).toBe(c.wraps);
+      const label = row.querySelector('ion-label')!;
+      expect([label.classList.contains('ion-text-wrap'), label.classList.contains('ion-text-nowrap')]).toEqual([c.wraps, !c.wraps]);
     }
 
     await s.show([{ ...WITHDRAWAL, name: 'Withdrawal periods (2025)' }, NAMELESS, SAFE_USE]);
