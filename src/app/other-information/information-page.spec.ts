@@ -24,7 +24,7 @@ interface PageCase {
   heading: string;
   note: string;
   wraps: boolean;
-  /** What the page starts besides its list when it is created. */
+  /** Whether creating the page also lists the object storage and sends its visit event. */
   visits: boolean;
 }
 
