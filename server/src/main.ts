@@ -9,6 +9,7 @@ import { documentStoreModule } from './document-store.ts';
 import { filesModule } from './files.ts';
 import { consoleLogger, Router, type Logger } from './http.ts';
 import type { CloudModule, ServerContext } from './module.ts';
+import { objectStorageModule } from './object-storage.ts';
 import { pushModule } from './push.ts';
 import { registryModule } from './registry/service.ts';
 import { restModule } from './rest.ts';
@@ -43,6 +44,7 @@ export function defaultModules(): CloudModule[] {
     // Registration files the push token before the new user can sign in.
     documentStoreModule({ verifyAccess: verifyUserAccess, sessionlessWrite: freshSignUpFiling() }),
     restModule(),
+    objectStorageModule(),
     registryModule(),
     staticModule(),
   ];

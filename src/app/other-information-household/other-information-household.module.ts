@@ -1,12 +1,12 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
+import { InformationViewModule } from '../other-information/information-view.component';
 import { OtherInformationHouseholdPageRoutingModule } from './other-information-household-routing.module';
 import { OtherInformationHouseholdPage } from './other-information-household.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, OtherInformationHouseholdPageRoutingModule],
+  imports: [CommonModule, IonicModule, InformationViewModule, OtherInformationHouseholdPageRoutingModule],
   declarations: [OtherInformationHouseholdPage],
 })
 export class OtherInformationHouseholdPageModule {}

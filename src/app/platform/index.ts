@@ -2,6 +2,7 @@ import { analyticsProvider } from './analytics';
 import { mailComposerProvider } from './email-composer';
 import { filePreviewProvider } from './file-preview';
 import { fileProviders } from './files';
+import { objectStorageProvider } from './object-storage';
 import { outsideBrowserProvider } from './outside-browser';
 import { pushMessagingProvider } from './push-messaging';
 import { splashScreenProvider } from './splash-screen';
@@ -13,6 +14,7 @@ export * from './file-preview';
 export * from './files';
 export * from './key-value-store';
 export * from './local-store';
+export * from './object-storage';
 export * from './outside-browser';
 export * from './push-messaging';
 export * from './splash-screen';
@@ -29,4 +31,5 @@ export const platformProviders = [
   outsideBrowserProvider,
   ...fileProviders,
   filePreviewProvider,
+  objectStorageProvider,
 ];

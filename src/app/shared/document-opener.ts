@@ -12,7 +12,8 @@ export const PDF_TYPE = 'application/pdf';
 /**
  * Downloads a PDF and opens it: in the document viewer on iOS, with the file
  * opener elsewhere. One download runs at a time, for at most the settings'
- * download limit; a tap while one runs tells the user so and starts nothing.
+ * download limit; a tap while one runs tells the user so and starts nothing,
+ * and so does a tap on an address that is not a web address.
  * A failed or timed-out download is told to the user, and a download that
  * ends after its limit opens nothing.
  */
@@ -36,6 +37,7 @@ export class DocumentOpener {
   open(address: string, bubble: LoadingBubble): void {
     if (!isWebAddress(address)) {
       refuseAddress('document download', address);
+      void this.presentRefused();
       return;
     }
     if (this.running) {
@@ -77,6 +79,19 @@ export class DocumentOpener {
       .create({ message: 'A document is still downloading. Please wait for it to open.', duration: 2500, color: 'dark' })
       .then((toast) => toast.present())
       .catch((err) => console.error('toast', err));
+  }
+
+  private async presentRefused(): Promise<void> {
+    try {
+      const alert = await this.alertCtrl.create({
+        header: 'Document not available',
+        message: 'This document has no address it can be downloaded from.',
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } catch (err) {
+      console.error('alert', err);
+    }
   }
 
   private async presentDownloadFailed(): Promise<void> {

@@ -172,12 +172,14 @@ describe('document opener', () => {
   });
 
   it.each(['javascript:alert(1)', 'file:///sdcard/x.pdf', 'intent://x#Intent;end'])(
-    'refuses %s without downloading',
-    (address) => {
+    'refuses %s without downloading, and says so',
+    async (address) => {
       const s = setup('android');
       s.documents.open(address, s.bubble as any);
       expect(s.downloader.download).not.toHaveBeenCalled();
       expect(s.bubble.presentbubbles).not.toHaveBeenCalled();
+      await settle();
+      expect(s.alerts.alerts.map((a) => a.options['header'])).toEqual(['Document not available']);
     },
   );
 });

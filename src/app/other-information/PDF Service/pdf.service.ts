@@ -112,7 +112,8 @@ export class PdfService {
   async getPdf(category: string): Promise<unknown> {
     try {
       const { get } = await import('aws-amplify/api');
-      const operation = get({ apiName: 'pdfFileService', path: `listagripdf/${encodeURIComponent(category)}` });
+      // The client puts the path straight after the endpoint's base address, which ends without a "/".
+      const operation = get({ apiName: 'pdfFileService', path: `/listagripdf/${encodeURIComponent(category)}` });
       const { body } = await withTimeLimit(operation.response, environment.timeLimits.callMs, 'pdfFileService', () =>
         operation.cancel('time limit'),
       );
