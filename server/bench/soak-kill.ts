@@ -1,6 +1,6 @@
 // No acknowledged write lost when the cloud is killed.
 //
-//   npx tsx server/bench/soak-kill.ts [writes] [kill after]   (npm run soak:kill: 1000, 400)
+//   npx tsx server/bench/soak-kill.ts [writes] [kill after]   (npm run soak:kill: 1000, half of them)
 //
 // Starts the local cloud as its own process, signs up and in enough users,
 // then sends all the push-token writes at once, each a document-store set of
@@ -16,7 +16,7 @@ import { PUSH_TOKEN_COLLECTION, PUSH_TOKEN_GROUPS } from '../src/document-rules.
 import { CLIENT_ID, signIn, startCloudProcess, userPool, type Account } from './cloud-process.ts';
 
 const WRITES = Number(process.argv[2] ?? 1000);
-const KILL_AFTER = Number(process.argv[3] ?? 400);
+const KILL_AFTER = Number(process.argv[3] ?? Math.floor(WRITES / 2));
 const DEMO = { email: 'kill-demo@tillora.test', password: 'Kill-Test-2026' };
 
 const GROUPS = [...PUSH_TOKEN_GROUPS].flatMap(([branch, groups]) => [...groups].map((group) => [branch, group] as const));
