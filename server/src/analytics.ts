@@ -1,6 +1,7 @@
 import { migrate } from './db.ts';
 import { appCors, HttpError, intQuery, readJson, sendEmpty, sendJson } from './http.ts';
 import type { CloudModule } from './module.ts';
+import { limitSetting } from './settings.ts';
 import { isPlainObject, optionalString, requireObject, requireString } from './validate.ts';
 
 export interface StoredEvent {
@@ -62,6 +63,16 @@ export function analyticsModule(): CloudModule {
         'SELECT * FROM analytics_events WHERE id > ? AND name = ? ORDER BY id',
       );
       const clear = db.prepare('DELETE FROM analytics_events');
+      const dropOldest = db.prepare<[number]>(
+        'DELETE FROM analytics_events WHERE id <= (SELECT id FROM analytics_events ORDER BY id DESC LIMIT 1 OFFSET ?)',
+      );
+      const bodyLimit = limitSetting(ctx.settings, 'maxAnalyticsBodyBytes');
+      const kept = limitSetting(ctx.settings, 'maxAnalyticsEvents');
+      // Anyone may post, so the history keeps the newest events only.
+      const store = db.transaction((name: string, properties: string, at: string | null) => {
+        insert.run(name, properties, at, new Date().toISOString());
+        dropOldest.run(kept);
+      });
 
       // The app posts from the phone web views too, not only from its own origin.
       const cors = appCors(ctx);
@@ -69,15 +80,15 @@ export function analyticsModule(): CloudModule {
       router.post(
         '/analytics/events',
         async ({ req, res }) => {
-          const body = requireObject(await readJson(req));
+          const body = requireObject(await readJson(req, bodyLimit));
           const name = requireString(body, 'name', { minChars: 1, maxChars: 200 });
           const properties = checkProperties(body['properties']);
           const at = optionalString(body, 'at', { maxChars: 64 });
           if (at !== undefined && Number.isNaN(Date.parse(at))) throw new HttpError(400, 'at must be a date and time');
-          insert.run(name, JSON.stringify(properties), at ?? null, new Date().toISOString());
+          store(name, JSON.stringify(properties), at ?? null);
           sendEmpty(res, 204);
         },
-        { cors },
+        { cors, allowedOrigins: cors },
       );
 
       router.get(

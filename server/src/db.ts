@@ -6,12 +6,13 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'tillora.sqlite';
 
-/** Opens (and creates) `<dataDir>/tillora.sqlite` in WAL mode. */
+/** Opens (and creates) `<dataDir>/tillora.sqlite` in WAL mode, each commit synced to the disk. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // Each commit reaches the disk before it is acknowledged, also when the machine itself goes down.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(`CREATE TABLE IF NOT EXISTS schema_versions (

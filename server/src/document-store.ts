@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { EventStreams, sseEvent } from './event-streams.ts';
+import { EventStreams, sseEvent, streamBudget, type StreamLimits } from './event-streams.ts';
 import { migrate, type Db } from './db.ts';
 import { checkRead, checkWrite, type RuleContext, type SessionlessWrite } from './document-rules.ts';
 import { ORIGIN_BOUND_FIELDS, rebaseAddress, seedContents } from './document-seed.ts';
@@ -70,8 +70,9 @@ export class DocumentStore {
   constructor(
     private readonly db: Db,
     keepAliveMs = 25_000,
+    limits?: StreamLimits,
   ) {
-    this.watchers = new EventStreams(keepAliveMs);
+    this.watchers = new EventStreams(keepAliveMs, limits);
     migrate(db, 'document-store', SCHEMA);
     this.statements = {
       list: db.prepare<[string], { id: string; data: string }>(
@@ -212,7 +213,7 @@ export function documentStoreModule(options: DocumentStoreOptions = {}): CloudMo
       return instance;
     },
     setup(ctx) {
-      const store = (instance = new DocumentStore(ctx.db, options.keepAliveMs));
+      const store = (instance = new DocumentStore(ctx.db, options.keepAliveMs, { budget: streamBudget(ctx) }));
       if (options.seed !== false) {
         // Seeded addresses need the port, known only once the server listens.
         store.seed(ctx.origin());

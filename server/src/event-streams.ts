@@ -1,21 +1,98 @@
 import type { ServerResponse } from 'node:http';
+import { HttpError } from './http.ts';
+import type { ServerContext } from './module.ts';
+import { limitSetting } from './settings.ts';
 
 /** One Server-Sent Event; JSON text has no raw line breaks, so the data always fits one line. */
 export function sseEvent(event: string, data: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
+/** Seconds a refused client is told to wait before it asks again. */
+const RETRY_AFTER_SECONDS = '30';
+
+/**
+ * The live streams open on one server, of all its services together. Each
+ * holds a connection, so without a bound held streams use up the process's
+ * open files and every other request fails too.
+ */
+export class StreamBudget {
+  private open = 0;
+
+  constructor(readonly max: number) {}
+
+  take(): void {
+    if (this.open >= this.max) {
+      throw new HttpError(503, 'too many live streams are open on this server; try again later', {
+        headers: { 'Retry-After': RETRY_AFTER_SECONDS },
+      });
+    }
+    this.open++;
+  }
+
+  release(): void {
+    this.open--;
+  }
+}
+
+const budgets = new WeakMap<object, StreamBudget>();
+
+/** The stream budget of the server `ctx` belongs to (`maxLiveStreams`), shared by its services. */
+export function streamBudget(ctx: Pick<ServerContext, 'router' | 'settings'>): StreamBudget {
+  let budget = budgets.get(ctx.router);
+  if (!budget) budgets.set(ctx.router, (budget = new StreamBudget(limitSetting(ctx.settings, 'maxLiveStreams'))));
+  return budget;
+}
+
+export interface StreamLimits {
+  readonly budget: StreamBudget;
+  /** Streams one key may hold at once; unbounded when left out. */
+  readonly perKey?: number;
+}
+
+interface LiveStream {
+  readonly res: ServerResponse;
+  write(text: string): void;
+}
+
 /**
  * Open event streams grouped by a key (a device token, a collection): each
- * kept alive by comments until its client leaves or the server stops.
+ * kept alive by comments until its client leaves or the server stops. A
+ * client that reads nothing for a whole keep-alive interval while data waits
+ * for it is gone or stuck, and is dropped.
  */
 export class EventStreams {
-  private readonly open = new Map<string, Set<ServerResponse>>();
+  private readonly open = new Map<string, Set<LiveStream>>();
 
-  constructor(private readonly keepAliveMs: number) {}
+  constructor(
+    private readonly keepAliveMs: number,
+    private readonly limits?: StreamLimits,
+  ) {}
 
-  /** Answers `res` as an event stream for `key`; `first` is written with the opening lines. */
+  /**
+   * Answers `res` as an event stream for `key`; `first` is written with the
+   * opening lines. Over the key's share it is a 429, over the server's total a 503.
+   */
   add(key: string, res: ServerResponse, first = ''): void {
+    // A client gone before its stream opened would never give its place back.
+    if (res.destroyed) return;
+    const perKey = this.limits?.perKey;
+    if (perKey !== undefined && this.count(key) >= perKey) {
+      throw new HttpError(429, `at most ${perKey} live streams may be open for one token`, {
+        headers: { 'Retry-After': RETRY_AFTER_SECONDS },
+      });
+    }
+    this.limits?.budget.take();
+
+    let stalledSince = 0;
+    const stream: LiveStream = {
+      res,
+      write: (text) => {
+        if (!res.write(text) && stalledSince === 0) stalledSince = Date.now();
+      },
+    };
+    res.on('drain', () => (stalledSince = 0));
+
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
@@ -26,16 +103,20 @@ export class EventStreams {
     res.socket?.setNoDelay(true);
     res.socket?.setTimeout(0);
     // Registered and answered in one go, so nothing sent to the key can fall between.
-    res.write('retry: 3000\n: stream open\n\n' + first);
+    stream.write('retry: 3000\n: stream open\n\n' + first);
 
     let set = this.open.get(key);
     if (!set) this.open.set(key, (set = new Set()));
-    set.add(res);
-    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), this.keepAliveMs);
+    set.add(stream);
+    const keepAlive = setInterval(() => {
+      if (stalledSince !== 0 && Date.now() - stalledSince >= this.keepAliveMs) res.destroy();
+      else stream.write(': keep-alive\n\n');
+    }, this.keepAliveMs);
     res.on('close', () => {
       clearInterval(keepAlive);
+      this.limits?.budget.release();
       const streams = this.open.get(key);
-      streams?.delete(res);
+      streams?.delete(stream);
       if (streams?.size === 0) this.open.delete(key);
     });
   }
@@ -48,13 +129,13 @@ export class EventStreams {
   send(key: string, text: string): number {
     const streams = this.open.get(key);
     if (!streams) return 0;
-    for (const res of streams) res.write(text);
+    for (const stream of streams) stream.write(text);
     return streams.size;
   }
 
   closeAll(): void {
     for (const set of this.open.values()) {
-      for (const res of set) res.end();
+      for (const stream of set) stream.res.end();
     }
     this.open.clear();
   }

@@ -270,6 +270,12 @@ export interface RouteOptions {
   readonly loopbackOnly?: boolean;
   /** Let pages of other origins call the route (preflight answered too). */
   readonly cors?: CorsPolicy;
+  /**
+   * Refuse a request whose Origin header this policy does not allow. One
+   * without Origin passes: the phone's native HTTP sends none, while a
+   * browser sends one with every post a page of another origin makes.
+   */
+  readonly allowedOrigins?: CorsPolicy;
 }
 
 /** A request no route took (static files, the app's pages). */
@@ -419,6 +425,10 @@ export class Router {
     if (hit) {
       const { route, params } = hit;
       if (route.options.loopbackOnly) assertLocalCaller(req, this.port());
+      const origins = route.options.allowedOrigins;
+      if (origins && req.headers.origin !== undefined && !origins.allowOrigin(req.headers.origin)) {
+        throw new HttpError(403, 'this route refuses calls from web pages of other origins');
+      }
       if (route.options.cors) applyCors(req, res, route.options.cors);
       await route.handler({ req, res, url, path: rawPath, params, query: url.searchParams });
       return;

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { EventStreams, sseEvent } from './event-streams.ts';
+import { EventStreams, sseEvent, streamBudget, type StreamLimits } from './event-streams.ts';
 import { migrate, type Db } from './db.ts';
-import { HttpError, readJson, sendJson } from './http.ts';
+import { appCors, HttpError, readJson, sendJson } from './http.ts';
 import type { CloudModule } from './module.ts';
+import { LIMIT_DEFAULTS, limitSetting } from './settings.ts';
 import { optionalBoolean, optionalObject, optionalString, requireObject, requireString } from './validate.ts';
 
 /** A notification as the app receives it: extra fields, its texts, and whether it was tapped. */
@@ -31,6 +32,8 @@ export interface TokenInfo {
 
 const MAX_TEXT_BYTES = 4096;
 const MAX_TOKEN_CHARS = 512;
+/** A registration carries one token at most. */
+const REGISTER_BODY_LIMIT = 4096;
 
 const SCHEMA = [
   `CREATE TABLE push_tokens (
@@ -55,8 +58,10 @@ export class PushHub {
 
   private readonly streams: EventStreams;
 
-  constructor(db: Db, keepAliveMs: number) {
-    this.streams = new EventStreams(keepAliveMs);
+  private readonly insert: (token: string) => void;
+
+  constructor(db: Db, keepAliveMs: number, limits?: StreamLimits, maxTokens: number = LIMIT_DEFAULTS.maxPushTokens) {
+    this.streams = new EventStreams(keepAliveMs, limits);
     migrate(db, 'push', SCHEMA);
     this.statements = {
       find: db.prepare<[string], { token: string }>('SELECT token FROM push_tokens WHERE token = ?'),
@@ -66,7 +71,15 @@ export class PushHub {
       list: db.prepare<[], { token: string; created: string; pending: string | null }>(
         'SELECT token, created, pending FROM push_tokens ORDER BY created DESC, rowid DESC',
       ),
+      dropOldest: db.prepare<[number]>(
+        'DELETE FROM push_tokens WHERE rowid <= (SELECT rowid FROM push_tokens ORDER BY rowid DESC LIMIT 1 OFFSET ?)',
+      ),
     };
+    // Anyone may register, so only the newest tokens are kept.
+    this.insert = db.transaction((token: string) => {
+      this.statements.insert.run(token, new Date().toISOString());
+      this.statements.dropOldest.run(maxTokens);
+    });
     this.takePending = db.transaction((token: string) => {
       const row = this.statements.pending.get(token);
       if (!row) return undefined;
@@ -85,7 +98,7 @@ export class PushHub {
   register(token?: string): string {
     if (token !== undefined && this.isKnown(token)) return token;
     const created = newToken();
-    this.statements.insert.run(created, new Date().toISOString());
+    this.insert(created);
     return created;
   }
 
@@ -150,16 +163,25 @@ export function pushModule(options: PushModuleOptions = {}): CloudModule & { hub
       return hub;
     },
     setup(ctx) {
-      const push = (hub = new PushHub(ctx.db, options.keepAliveMs ?? 25_000));
+      const push = (hub = new PushHub(
+        ctx.db,
+        options.keepAliveMs ?? 25_000,
+        { budget: streamBudget(ctx), perKey: limitSetting(ctx.settings, 'maxLiveStreamsPerToken') },
+        limitSetting(ctx.settings, 'maxPushTokens'),
+      ));
       ctx.onClose(() => push.closeAllStreams());
       const { router } = ctx;
 
-      router.post('/push/register', async ({ req, res }) => {
-        const body = requireObject(await readJson(req), 'request body', true);
-        const token = optionalString(body, 'token');
-        const known = token !== undefined && token.length <= MAX_TOKEN_CHARS ? token : undefined;
-        sendJson(res, 200, { token: push.register(known) });
-      });
+      router.post(
+        '/push/register',
+        async ({ req, res }) => {
+          const body = requireObject(await readJson(req, REGISTER_BODY_LIMIT), 'request body', true);
+          const token = optionalString(body, 'token');
+          const known = token !== undefined && token.length <= MAX_TOKEN_CHARS ? token : undefined;
+          sendJson(res, 200, { token: push.register(known) });
+        },
+        { allowedOrigins: appCors(ctx) },
+      );
 
       router.get('/push/stream', ({ req, res, query }) => {
         const token = query.get('token');

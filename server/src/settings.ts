@@ -159,3 +159,32 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
 
   return normalizeSettings(merged, cwd);
 }
+
+/**
+ * Bounds that keep callers from using up the process or the disk, with their
+ * defaults; a settings file may change each of them.
+ */
+export const LIMIT_DEFAULTS = {
+  /** Live event streams open at once, of every service together. */
+  maxLiveStreams: 1000,
+  /** Live push streams of one device token. */
+  maxLiveStreamsPerToken: 16,
+  /** Size of one analytics post. */
+  maxAnalyticsBodyBytes: 32 * 1024,
+  /** Analytics events kept; the oldest go first. */
+  maxAnalyticsEvents: 10_000,
+  /** Push device tokens kept; the oldest go first. */
+  maxPushTokens: 10_000,
+} as const;
+
+export type LimitName = keyof typeof LIMIT_DEFAULTS;
+
+/** A limit of `settings`, its default when unset; anything but a whole number from 1 up is a SettingsError. */
+export function limitSetting(settings: Settings, name: LimitName): number {
+  const value = settings[name];
+  if (value === undefined) return LIMIT_DEFAULTS[name];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
+    throw new SettingsError(`${name} must be a whole number from 1 up, got ${describe(value)}`);
+  }
+  return value;
+}

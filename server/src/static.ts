@@ -19,7 +19,16 @@ export const CONTENT_SECURITY_POLICY = [
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
+  // No other site may show the app inside a frame of its own.
+  "frame-ancestors 'none'",
 ].join('; ');
+
+/** What the app's page carries: its policy, and the framing ban for browsers that predate `frame-ancestors`. */
+const PAGE_HEADERS: OutgoingHttpHeaders = {
+  'Cache-Control': 'no-cache',
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Frame-Options': 'DENY',
+};
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -151,17 +160,14 @@ export function serveApp(ctx: ServerContext): FallbackHandler {
       if (!within(realRoot, realTarget)) throw new HttpError(403, 'the path leaves the app folder');
       const isIndex = realTarget === path.join(realRoot, 'index.html');
       const headers: OutgoingHttpHeaders = isIndex
-        ? { 'Cache-Control': 'no-cache', 'Content-Security-Policy': CONTENT_SECURITY_POLICY }
+        ? PAGE_HEADERS
         : { 'Cache-Control': HASHED_NAME.test(path.basename(realTarget)) ? LONG_CACHE : 'no-cache' };
       await sendFile(call, realTarget, info, headers);
       return;
     }
 
     if (FILE_EXTENSION.test(last)) throw new HttpError(404, 'not found');
-    await sendFile(call, indexFile, indexInfo, {
-      'Cache-Control': 'no-cache',
-      'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-    });
+    await sendFile(call, indexFile, indexInfo, PAGE_HEADERS);
   };
 }
 

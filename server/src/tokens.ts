@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import {
   createLocalJWKSet,
@@ -50,6 +50,73 @@ export class TokenError extends Error {
 
 const KEY_FILE = 'user-pool-signing-key.json';
 
+interface StoredKeys {
+  private: JWK;
+  public: JWK;
+}
+
+/** Writes `text` so that after a crash or power cut the file is either the old one or the whole new one. */
+function writeFileDurably(file: string, text: string): void {
+  const temp = `${file}.${randomUUID()}.tmp`;
+  try {
+    const fd = openSync(temp, 'wx', 0o600);
+    try {
+      writeSync(fd, text);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, file);
+  } catch (err) {
+    rmSync(temp, { force: true });
+    throw err;
+  }
+  // The rename itself lives in the folder.
+  const folder = openSync(path.dirname(file), 'r');
+  try {
+    fsyncSync(folder);
+  } finally {
+    closeSync(folder);
+  }
+}
+
+/** The stored key pair, null when there is no file yet; anything unusable stops the start, saying what to do. */
+async function readStoredKeys(file: string): Promise<{ stored: StoredKeys; privateKey: Awaited<ReturnType<typeof importJWK>> } | null> {
+  const unusable = (reason: string) =>
+    new Error(
+      `the user pool's signing key file ${file} cannot be used (${reason}). Tokens the pool gave out can only be ` +
+        'checked with that key: restore it from a backup, or delete it to make a new key (everyone then signs in again).',
+    );
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw unusable((err as Error).message);
+  }
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    throw unusable(text.trim() === '' ? 'it is empty' : 'it is not JSON');
+  }
+  const isRsaKey = (key: unknown): key is JWK =>
+    typeof key === 'object' && key !== null && (key as JWK).kty === 'RSA' && typeof (key as JWK).kid === 'string';
+  const keys = stored as Partial<StoredKeys> | null;
+  if (typeof keys !== 'object' || keys === null || !isRsaKey(keys.private) || !isRsaKey(keys.public)) {
+    throw unusable('it does not hold an RSA key pair');
+  }
+  if (keys.private.kid !== keys.public.kid || typeof keys.private.d !== 'string') {
+    throw unusable('its private and public keys do not match');
+  }
+  try {
+    await importJWK(keys.public, 'RS256');
+    return { stored: keys as StoredKeys, privateKey: await importJWK(keys.private, 'RS256') };
+  } catch (err) {
+    throw unusable((err as Error).message);
+  }
+}
+
 /**
  * The signing key of the local user pool (RS256), made once and kept in the
  * data folder so that tokens stay valid across restarts. Every service that
@@ -68,20 +135,17 @@ export class UserPoolKeys {
 
   static async load(dataDir: string, names: UserPoolNames): Promise<UserPoolKeys> {
     const file = path.join(dataDir, KEY_FILE);
-    let stored: { private: JWK; public: JWK } | null = null;
-    if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8')) as { private: JWK; public: JWK };
-    if (!stored) {
-      const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
-      const kid = randomUUID();
-      stored = {
-        private: { ...(await exportJWK(privateKey)), kid, alg: 'RS256' },
-        public: { ...(await exportJWK(publicKey)), kid, alg: 'RS256', use: 'sig' },
-      };
-      mkdirSync(dataDir, { recursive: true });
-      writeFileSync(file, JSON.stringify(stored), { mode: 0o600 });
-      chmodSync(file, 0o600);
-    }
-    return new UserPoolKeys(names, await importJWK(stored.private, 'RS256'), stored.public);
+    const found = await readStoredKeys(file);
+    if (found) return new UserPoolKeys(names, found.privateKey, found.stored.public);
+    const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
+    const kid = randomUUID();
+    const stored: StoredKeys = {
+      private: { ...(await exportJWK(privateKey)), kid, alg: 'RS256' },
+      public: { ...(await exportJWK(publicKey)), kid, alg: 'RS256', use: 'sig' },
+    };
+    mkdirSync(dataDir, { recursive: true });
+    writeFileDurably(file, JSON.stringify(stored));
+    return new UserPoolKeys(names, privateKey, stored.public);
   }
 
   /** The public key set, as served at `/<poolId>/.well-known/jwks.json`. */

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -195,4 +196,11 @@ export async function eventually(check: () => Promise<boolean>, timeoutMs = 2000
     if (Date.now() > deadline) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+/** For a start that must fail: a server that did start is closed, and the start counts as a failure. */
+export async function startOrClose(starting: Promise<TestServer>): Promise<never> {
+  const server = await starting;
+  await server.close();
+  throw new assert.AssertionError({ message: 'the server started' });
 }

@@ -66,6 +66,9 @@ describe('serving the app', () => {
       assert.match(String(answer.headers['content-type']), /^text\/html/);
       assert.equal(answer.headers['cache-control'], 'no-cache');
       assert.equal(answer.headers['content-security-policy'], CONTENT_SECURITY_POLICY);
+      // No other site may show the app inside a frame of its own (clickjacking).
+      assert.ok(CONTENT_SECURITY_POLICY.split('; ').includes("frame-ancestors 'none'"));
+      assert.equal(answer.headers['x-frame-options'], 'DENY');
     });
   }
 
@@ -74,7 +77,7 @@ describe('serving the app', () => {
       CONTENT_SECURITY_POLICY,
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
         "font-src 'self' data:; connect-src 'self' https: wss:; frame-src 'self' blob:; media-src 'self' blob:; " +
-        "object-src 'none'; base-uri 'self'; form-action 'self'",
+        "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
     );
   });
 
