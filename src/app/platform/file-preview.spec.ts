@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceFilePreview, TabFilePreview } from './file-preview';
 
-const browser = vi.hoisted(() => ({ open: vi.fn(async (_options: { url: string }) => undefined) }));
-vi.mock('@capacitor/browser', () => ({ Browser: browser }));
+const browser = { open: vi.fn(async (_options: { url: string }) => undefined) };
 
 const PDF = 'http://127.0.0.1:8100/files/info-plants-1.pdf';
 
@@ -50,14 +49,14 @@ describe('file preview', () => {
   });
 
   it('on the device the in-app browser shows the address; its failure reaches the caller', async () => {
-    await expect(new DeviceFilePreview().show(PDF)).resolves.toBe(true);
+    await expect(new DeviceFilePreview(browser).show(PDF)).resolves.toBe(true);
     expect(browser.open).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ url: PDF }));
 
     browser.open.mockRejectedValueOnce(new Error('no browser'));
-    await expect(new DeviceFilePreview().show(PDF)).rejects.toThrow('no browser');
+    await expect(new DeviceFilePreview(browser).show(PDF)).rejects.toThrow('no browser');
 
     browser.open.mockClear();
-    await expect(new DeviceFilePreview().show('intent://x#Intent;end')).resolves.toBe(false);
+    await expect(new DeviceFilePreview(browser).show('intent://x#Intent;end')).resolves.toBe(false);
     expect(browser.open).not.toHaveBeenCalled();
   });
 });

@@ -23,10 +23,14 @@ export abstract class FilePreview {
 }
 
 /** The in-app browser, laid over the app, renders the document. */
-@Injectable()
 export class DeviceFilePreview extends FilePreview {
+  /** The device's in-app browser (given by the tests). */
+  constructor(private readonly browser: Pick<typeof Browser, 'open'> = Browser) {
+    super();
+  }
+
   protected present(address: string): Promise<void> {
-    return Browser.open({ url: address });
+    return this.browser.open({ url: address });
   }
 }
 
