@@ -4,7 +4,7 @@ import { NavparamService } from '../api/navparam.service';
 import type { AdBanner, BannerList } from '../other-information/PDF Service/pdf.service';
 import { PdfService } from '../other-information/PDF Service/pdf.service';
 import { Analytics } from '../platform';
-import { AdBannerRotator, AdBanners } from '../shared/ad-banner-rotator';
+import { AdBannerRotator, AdBanners, BannerTapOptions } from '../shared/ad-banner-rotator';
 import { failureText } from '../shared/errors';
 import { HeldLoading } from '../shared/loading-bubble';
 import { NotFoundAlert } from '../shared/not-found-alert';
@@ -42,8 +42,9 @@ export abstract class SearchForm implements OnInit, OnDestroy {
     /** The page's name in its analytics events. */
     readonly pageLabel: string,
     bannerIntervalMs: number,
+    bannerTap: BannerTapOptions = {},
   ) {
-    this.banner = inject(AdBanners).create(pageLabel, bannerIntervalMs);
+    this.banner = inject(AdBanners).create(pageLabel, bannerIntervalMs, bannerTap);
   }
 
   get adsImage(): AdBanner | null {
