@@ -42,9 +42,12 @@ export abstract class SearchForm implements OnInit, OnDestroy {
     /** The page's name in its analytics events. */
     readonly pageLabel: string,
     bannerIntervalMs: number,
-    bannerTap: BannerTapOptions = {},
+    bannerTap?: BannerTapOptions,
   ) {
-    this.banner = inject(AdBanners).create(pageLabel, bannerIntervalMs, bannerTap);
+    const banners = inject(AdBanners);
+    this.banner = bannerTap
+      ? banners.create(pageLabel, bannerIntervalMs, bannerTap)
+      : banners.create(pageLabel, bannerIntervalMs);
   }
 
   get adsImage(): AdBanner | null {

@@ -10,6 +10,7 @@ import {
   YesNoFilterComponent,
 } from './components/form-parts.component';
 import { CountryBoxComponent, DocumentListComponent, ProductRowComponent } from './components/results-parts.component';
+import { ResultsViewComponent } from './components/results-view.component';
 import { SearchFormViewComponent } from './components/search-form-view.component';
 import { SectionMenuViewComponent } from './components/section-menu-view.component';
 import { SelectionListViewComponent } from './components/selection-list-view.component';
@@ -23,6 +24,7 @@ const PARTS = [
   CountryBoxComponent,
   DocumentListComponent,
   ProductRowComponent,
+  ResultsViewComponent,
   SelectionListViewComponent,
   SearchFormViewComponent,
   SectionMenuViewComponent,
