@@ -106,7 +106,8 @@ import type { AnimalRecord, AnimalResultsPage } from '../animal-results';
     ':host { display: contents; }',
     '.centred-lines { display: block; text-align: center; }',
     '.directions .species-row { background: var(--ion-color-step-100, #eeeeee); }',
-    '.directions-heading { margin: 8px 0 4px; font-weight: 600; }',
+    '.directions-heading { margin: 8px 0 4px; padding: 0 4px; font-weight: 600; }',
+    '.directions .col { padding: 0 4px; }',
   ],
   standalone: false,
 })
