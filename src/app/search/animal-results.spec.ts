@@ -64,8 +64,15 @@ const FEED = {
   Date: '2023/01',
 };
 
+/** The family's slot, where the form leaves the search result. */
+const FARM_SLOT = {
+  set: (slots: NavparamService, value: unknown) => slots.setFarmData(value),
+  get: (slots: NavparamService): unknown => slots.getFarmData(),
+};
+
 interface PageCase {
   name: string;
+  slot: typeof FARM_SLOT;
   module: Type<unknown>;
   page: Type<AnimalResultsPage<AnimalRecord>>;
   record: Record<string, unknown>;
@@ -84,6 +91,7 @@ interface PageCase {
 const PAGES: PageCase[] = [
   {
     name: 'farm remedies',
+    slot: FARM_SLOT,
     module: FarAnimalsResultsPageModule,
     page: FarAnimalsResultsPage,
     record: REMEDY,
@@ -113,6 +121,7 @@ const PAGES: PageCase[] = [
   },
   {
     name: 'farm feeds',
+    slot: FARM_SLOT,
     module: FeedTreatsResultsPageModule,
     page: FeedTreatsResultsPage,
     record: FEED,
@@ -178,7 +187,7 @@ describe.each(PAGES)('the $name results page', (c) => {
 
   function show(results: unknown) {
     const slots = TestBed.inject(NavparamService);
-    slots.setFarmData(results);
+    c.slot.set(slots, results);
     const fixture = TestBed.createComponent(c.page);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
@@ -188,7 +197,7 @@ describe.each(PAGES)('the $name results page', (c) => {
 
   const withFields = (fields: Record<string, unknown>) => ({ ...c.record, ...fields });
 
-  it('shows the first record only, from the farm slot, and sends its event once', () => {
+  it('shows the first record only, from its slot, and sends its event once', () => {
     const results = [c.record, { ...c.record, Product_name: 'Second', Reg_no: 'X9', Company: 'Other' }];
     const { el, texts, slots } = show(results);
     expect(texts('ion-title')).toEqual([c.title]);
@@ -203,7 +212,7 @@ describe.each(PAGES)('the $name results page', (c) => {
     expect(texts('.document-list ion-label')).toEqual(c.documents);
     expect(track).toHaveBeenCalledExactlyOnceWith(...c.event);
     // The page leaves the result list in the slot for the form to find.
-    expect(slots.getFarmData()).toBe(results);
+    expect(c.slot.get(slots)).toBe(results);
   });
 
   it('opens the first record\'s website and documents from its items, under its own overlay', async () => {

@@ -48,7 +48,7 @@ export interface AnimalRecord {
 /**
  * The results page of an animal family, farm or pet: the frame's record,
  * flags, country box and documents, with the family's sections, drawn by
- * `<app-results-view [page]="this">`.
+ * `<app-animal-results-view [page]="this">`.
  */
 @Directive()
 export abstract class AnimalResultsPage<T extends AnimalRecord> extends RegistrationResultsPage<T> {

@@ -2,6 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
+import { AnimalResultsViewComponent } from './components/animal-results-view.component';
 import {
   AdBannerComponent,
   CollapsePanelComponent,
@@ -10,7 +11,6 @@ import {
   YesNoFilterComponent,
 } from './components/form-parts.component';
 import { CountryBoxComponent, DocumentListComponent, ProductRowComponent } from './components/results-parts.component';
-import { ResultsViewComponent } from './components/results-view.component';
 import { SearchFormViewComponent } from './components/search-form-view.component';
 import { SectionMenuViewComponent } from './components/section-menu-view.component';
 import { SelectionListViewComponent } from './components/selection-list-view.component';
@@ -24,7 +24,7 @@ const PARTS = [
   CountryBoxComponent,
   DocumentListComponent,
   ProductRowComponent,
-  ResultsViewComponent,
+  AnimalResultsViewComponent,
   SelectionListViewComponent,
   SearchFormViewComponent,
   SectionMenuViewComponent,

@@ -12,7 +12,6 @@ const FARM_REMEDY_RESULTS: AnimalRemedyResultsOptions = {
     { field: 'Oxpecker_compatible', picture: 'assets/imgs/Oxpecker.png', accepted: YES_EITHER_CASE },
   ],
   eventName: 'Farm Animal - Remedies Results',
-  // A label download here may take longer than elsewhere before the overlay gives up.
   bubbleMs: 10000,
   layout: { activeHeading: 'Active ingredient/s', boldDosage: false, withdrawal: true },
 };

@@ -8,7 +8,7 @@ import type { AnimalRecord, AnimalResultsPage } from '../animal-results';
  * document items. It renders straight into the page (its host takes no box).
  */
 @Component({
-  selector: 'app-results-view',
+  selector: 'app-animal-results-view',
   template: `
     <ion-header>
       <ion-toolbar color="dark">
@@ -111,6 +111,6 @@ import type { AnimalRecord, AnimalResultsPage } from '../animal-results';
   ],
   standalone: false,
 })
-export class ResultsViewComponent {
+export class AnimalResultsViewComponent {
   @Input({ required: true }) page!: AnimalResultsPage<AnimalRecord>;
 }
