@@ -15,6 +15,23 @@ async function lastEventId(request: APIRequestContext): Promise<number> {
 }
 
 /**
+ * The analytics events this page sends from now on, as "name: Page"; other
+ * tests running beside this one visit the same menus, so the sink alone
+ * cannot tell whose events it holds.
+ */
+function sentEvents(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'POST' || !r.url().endsWith('/analytics/events')) return;
+    const { name, properties } = r.postDataJSON() as { name: string; properties?: Record<string, string> };
+    sent.push(`${name}: ${properties?.['Page'] ?? ''}`);
+  });
+  return sent;
+}
+
+const count = (sent: string[], event: string) => sent.filter((e) => e === event).length;
+
+/**
  * Records, in the page, each outside link it opens and each analytics event
  * it sends, in the order they happen.
  */
@@ -48,6 +65,7 @@ test.describe('animal products and farm animals menus', () => {
     request,
   }) => {
     const start = await lastEventId(request);
+    const sent = sentEvents(page);
     await recordTaps(page);
     await signIn(page, DEMO.email, DEMO.password);
     await (await expectShown(page, 'app-homea')).getByText('Animal products', { exact: true }).click();
@@ -56,8 +74,9 @@ test.describe('animal products and farm animals menus', () => {
     await expect(menu.locator('ion-title')).toHaveText(ANIMALS);
     await expect(menu.locator('.tile')).toHaveText(['Farm Animals', 'Pets and Companion Animals', 'Other Information']);
     for (const event of ['Page Visited', 'Section Visited', 'Advertisement Page']) {
-      await expect.poll(async () => (await eventsFor(request, event, ANIMALS, start)).length, { message: event }).toBe(1);
+      await expect.poll(() => count(sent, `${event}: ${ANIMALS}`), { message: event }).toBe(1);
     }
+    await expect.poll(async () => (await eventsFor(request, 'Page Visited', ANIMALS, start)).length).toBeGreaterThan(0);
 
     // Two banners rotate: the first comes one interval (10 s) after the list.
     const banner = menu.locator('ion-footer img.ad-banner');
@@ -69,7 +88,8 @@ test.describe('animal products and farm animals menus', () => {
     const opened = (await popup).url();
     expect(links).toContain(opened);
     await popup.then((p) => p.close());
-    await expect.poll(async () => (await eventsFor(request, 'Clicked Advertisement', ANIMALS, start)).length).toBe(1);
+    await expect.poll(async () => (await eventsFor(request, 'Clicked Advertisement', ANIMALS, start)).length).toBeGreaterThan(0);
+    expect(count(sent, `Clicked Advertisement: ${ANIMALS}`)).toBe(1);
     // The link opens at once; the click event follows once analytics is on.
     expect((await tapLog(page)).slice(before)).toEqual([`open ${opened}`, 'event Clicked Advertisement']);
 
@@ -85,7 +105,7 @@ test.describe('animal products and farm animals menus', () => {
     await expect(farm.locator('ion-title')).toHaveText(FARM);
     await expect(farm.locator('.tile')).toHaveText(['Feeds and Supplements', 'Remedies']);
     for (const event of ['Page Visited', 'Section Visited']) {
-      await expect.poll(async () => (await eventsFor(request, event, FARM, start)).length, { message: event }).toBe(1);
+      await expect.poll(() => count(sent, `${event}: ${FARM}`), { message: event }).toBe(1);
     }
     await expect(farm.locator('ion-footer, img.ad-banner')).toHaveCount(0);
 
@@ -106,11 +126,11 @@ test.describe('animal products and farm animals menus', () => {
     await expectShown(page, 'app-animal-products');
     await menu.getByText('Farm Animals', { exact: true }).click();
     await expectShown(page, 'app-farm-animals-submenu');
-    await expect.poll(async () => (await eventsFor(request, 'Page Visited', FARM, start)).length).toBe(2);
+    await expect.poll(() => count(sent, `Page Visited: ${FARM}`)).toBe(2);
     await page.waitForTimeout(500);
-    expect(await eventsFor(request, 'Page Visited', FARM, start)).toHaveLength(2);
-    expect(await eventsFor(request, 'Page Visited', ANIMALS, start)).toHaveLength(1);
-    expect(await eventsFor(request, 'Advertisement Page', FARM, start)).toEqual([]);
+    expect([count(sent, `Page Visited: ${FARM}`), count(sent, `Section Visited: ${FARM}`)]).toEqual([2, 2]);
+    expect(count(sent, `Page Visited: ${ANIMALS}`)).toBe(1);
+    expect(sent.filter((e) => e.endsWith(`: ${FARM}`) && !/^(Page|Section) Visited/.test(e))).toEqual([]);
   });
 
   test('the child paths of the animal products menu show their pages on their own', async ({ page }) => {

@@ -60,18 +60,18 @@ export abstract class AnimalResultsPage<T extends AnimalRecord> extends Registra
   sections: ResultSection[] = [];
   countryLines: CountryLine[] = [];
 
-  constructor(private readonly page: AnimalResultsOptions) {
-    super(page.bubbleMs ?? DEFAULT_BUBBLE_MS);
-    this.title = page.title;
-    this.backHref = page.backHref;
-    this.background = page.background;
+  constructor(private readonly config: AnimalResultsOptions) {
+    super(config.bubbleMs ?? DEFAULT_BUBBLE_MS);
+    this.title = config.title;
+    this.backHref = config.backHref;
+    this.background = config.background;
   }
 
   override ngOnInit(): void {
     super.ngOnInit();
     const record = this.record;
     if (!record) return;
-    this.flags = flagPictures(record, this.page.flags);
+    this.flags = flagPictures(record, this.config.flags);
     this.productCells = [record.Product_name, record.Reg_no, record.Company];
     this.sections = this.sectionsOf(record);
     this.countryLines = this.countryLinesOf(record);
@@ -89,7 +89,7 @@ export abstract class AnimalResultsPage<T extends AnimalRecord> extends Registra
   protected abstract countryLinesOf(record: T): CountryLine[];
 
   protected readResults(): unknown {
-    return this.page.slot(this.navParams);
+    return this.config.slot(this.navParams);
   }
 
   protected eventProperties(r: T): Record<string, string> {
@@ -97,7 +97,7 @@ export abstract class AnimalResultsPage<T extends AnimalRecord> extends Registra
   }
 
   protected resultsEvent(r: T) {
-    return { name: this.page.eventName, properties: this.eventProperties(r) };
+    return { name: this.config.eventName, properties: this.eventProperties(r) };
   }
 }
 
