@@ -151,3 +151,61 @@ test('a registry made before fertiliser texts could be null keeps its records an
     rmSync(root.root, { recursive: true, force: true });
   }
 });
+
+test('the sample farm products take every road of the farm pages', async (t) => {
+  const server = await startRegistryServer();
+  const B = ' ';
+  const numbers = (rows: Row[]) => rows.map((r) => String(r['Reg_no']));
+  /** The form's numbers that the picked value's own numbers also name, in the form's order. */
+  const narrow = (form: string[], own: Row[]) => form.filter((n) => numbers(own).includes(n));
+  try {
+    await t.test('a remedy through a filter, an active ingredient and a species, with its grid and documents', async () => {
+      const actives = await server.rows('FarmRemediesActivesOptinal', B, 'yes', B, B, B);
+      assert.ok(actives.some((r) => r['Active'] === 'Flumethrin'));
+      const byActive = numbers(await server.rows('GetRegnoByActive', 'Flumethrin', 'no'));
+      const species = await server.rows('GetAnimalremediesSpecies', byActive);
+      assert.deepEqual(species.map((r) => r['Species']), ['Cattle', 'Sheep']);
+      const picked = narrow(byActive, await server.rows('GetAnimalsRegNo', 'Sheep'));
+      const names = await server.rows('FarmRemediesProductNameOptinal', 'Flumethrin', B, 'yes', B, picked, B);
+      assert.deepEqual(names.map((r) => r['Product_name']), ['Tickfree Pour-On']);
+      const [remedy] = await server.rows('SearchAnimalRemedies', 'Tickfree Pour-On');
+      assert.equal(remedy?.['Oxpecker_compatible'], 'yes');
+      assert.deepEqual((remedy?.['Species'] as Row[]).map((d) => [d['Species'], d['Withdrawal_period']]), [
+        ['Cattle', 'Meat: 3 days; milk: nil'],
+        ['Sheep', 'Meat: 7 days'],
+      ]);
+      for (const link of ['Link_to_SDS', 'Link_to_label']) assert.match(String(remedy?.[link]), /https/, link);
+      assert.ok(['Namibia_Reg_No', 'Botswana', 'Zambia'].every((f) => remedy?.[f] !== ''));
+    });
+
+    await t.test('a feed through a type and a species, with its animals and label', async () => {
+      const byType = numbers(await server.rows('GetFeedsRegNoByType', 'no', 'Lick'));
+      const species = await server.rows('FarmAnimalSpeciesOptinal', byType);
+      assert.ok(species.some((r) => r['Species'] === 'Sheep'));
+      // Each feeds pick stands alone: the species' own numbers replace the type's.
+      const bySpecies = numbers(await server.rows('GetSpeciesRegNo', 'Sheep'));
+      const names = await server.rows('FarmProductNameOptinal', B, 'Lick', bySpecies);
+      assert.deepEqual(names.map((r) => r['Product_name']), ['Veldlam Lick 30']);
+      const [feed] = await server.rows('SearchFeeds', 'Veldlam Lick 30');
+      assert.deepEqual((feed?.['Species'] as Row[]).map((a) => a['Species']), ['Cattle', 'Goats', 'Sheep']);
+      assert.match(String(feed?.['Label']), /https/);
+    });
+
+    await t.test('a "None" row: the farm remedies list of active ingredients holds the empty text', async () => {
+      const actives = await server.rows('FarmRemediesActivesAll');
+      assert.equal(actives.filter((r) => r['Active'] === '').length, 1);
+    });
+
+    await t.test('picks that narrow to nothing: Amitraz, then Horses found by typing', async () => {
+      const byActive = numbers(await server.rows('GetRegnoByActive', 'Amitraz', 'no'));
+      assert.deepEqual(byActive, ['G1003']);
+      const typed = await server.rows('SearchAnimalSpeciesAll', 'no', 'hor');
+      assert.deepEqual(typed.map((r) => r['Species']), ['Horses']);
+      const picked = narrow(byActive, await server.rows('GetAnimalsRegNo', 'Horses'));
+      assert.deepEqual(picked, []);
+      assert.deepEqual(await server.rows('FarmRemediesProductNameOptinal', B, B, B, B, picked, B), []);
+    });
+  } finally {
+    await server.close();
+  }
+});

@@ -34,6 +34,10 @@ import { recordWriter, registryIsEmpty, type RecordKind, type RecordValues } fro
  * several; "Vitaboost Supplement" is a farm (V10006) and a pet (V20005) feed.
  * Remedies: farm and pet; directions for 0 (Calfguard Vaccine, Earclean Drops), 1 and several
  * species; Lick Tonic has an empty active ingredient; "Dermacalm Shampoo" is farm (G1007) and pet (G2004).
+ * The farm roads: oxpecker "yes", Flumethrin and Sheep lead to Tickfree Pour-On (directions for
+ * Cattle and Sheep, SDS and label); the type Lick and Sheep to Veldlam Lick 30 (three animals,
+ * label); Amitraz (Cattle Dip Concentrate only) and then Horses, found by typing (Dermacalm
+ * Shampoo only), narrow to no registration at all.
  */
 
 type Values = Record<string, string | number | null | undefined>;
@@ -464,7 +468,10 @@ const ANIMAL_REMEDIES: readonly AnimalRemedy[] = [
     reg: 'G1001', name: 'Tickfree Pour-On', type: 'Ectoparasiticide', active: 'Flumethrin', company: 'Bushveld Animal Health',
     pets: false, flags: { oxpecker: 'yes' }, label: 5, sds: 5, namibia: 'NAM-G 0301', botswana: 'BW-G 0120',
     zambia: 'ZM-VMR 0088', dosage: '10 mL per 100 kg', withdrawal: 'Meat: 3 days',
-    directions: [['Cattle', 'Blue ticks and brown ear ticks', '10 mL per 100 kg along the back', 'Meat: 3 days; milk: nil']],
+    directions: [
+      ['Cattle', 'Blue ticks and brown ear ticks', '10 mL per 100 kg along the back', 'Meat: 3 days; milk: nil'],
+      ['Sheep', 'Keds and lice', '5 mL per 50 kg along the back', 'Meat: 7 days'],
+    ],
   },
   {
     reg: 'G1002', name: 'Wormaway Sheep Drench', type: 'Anthelmintic', active: 'Closantel + Albendazole',

@@ -1,5 +1,6 @@
 import { Directive, inject } from '@angular/core';
 import { APIService } from '../API.service';
+import type { BannerTapOptions } from '../shared/ad-banner-rotator';
 import type { AnimalMode } from './animal-selection';
 import { AnimalRegNo } from './animal-selection';
 import { chooseYesNo, FormLayout, FormView } from './form-layout';
@@ -43,6 +44,8 @@ export interface AnimalFormOptions<Row extends string, Filter extends string, Mo
   readonly unsetNumbers: null | '';
   /** The banner events' name, where it is not the page's. */
   readonly bannerLabel?: string;
+  /** How a banner tap is reported, where the page differs from the usual. */
+  readonly bannerTap?: BannerTapOptions;
 }
 
 /** The registration numbers each shown pick came with, in the order the picks were made. */
@@ -112,7 +115,7 @@ export abstract class AnimalSearchForm<Row extends string, Filter extends string
     private readonly family: AnimalFamily<Row, Filter>,
     private readonly form: AnimalFormOptions<Row, Filter, Mode>,
   ) {
-    super(pageLabel, bannerIntervalMs, form.bannerLabel);
+    super(pageLabel, bannerIntervalMs, { label: form.bannerLabel, ...(form.bannerTap ?? {}) });
     this.layout = form.layout;
     this.rows = [...form.layout.rows.map((r) => r.key), form.layout.product.key];
     this.picks = Object.fromEntries(this.rows.map((r) => [r, null])) as Record<Row, string | null>;

@@ -148,6 +148,8 @@ describe('animal search forms: what each one is', () => {
       'Farm Animals - Remedies',
       5000,
       REMEDIES_BANNERS,
+      // Its banner tap opens the link first.
+      [{ tapOrder: 'browser-first' }],
       { active: 'RemediesActives', type: 'RemediesProductType', species: 'RemediesAnimalSpecies', product: 'RemediesProductName' },
       ['name', 'regNo', 'productName', 'productType', 'animal_species', 'active', 'biological', 'organic', 'oxPecker'],
     ],
@@ -157,13 +159,14 @@ describe('animal search forms: what each one is', () => {
       'Farm Animal Feeds and Supplements',
       10000,
       FEEDS_BANNERS,
+      [],
       { type: 'typeOfProduct', species: 'animalSpecies', product: 'FeedsProductName' },
       ['name', 'regNo', 'feedsProduct', 'feedsType', 'animal_species', 'organic'],
     ],
-  ] as const)('%s: its labels, its banners, and the request of each row', (form, pageLabel, bannerLabel, interval, list, modes, keys) => {
+  ] as const)('%s: its labels, its banners, and the request of each row', (form, pageLabel, bannerLabel, interval, list, tap, modes, keys) => {
     const s = setup(form);
     expect(s.analytics.trackEvent).toHaveBeenCalledExactlyOnceWith('Page Visited', { Page: pageLabel });
-    expect(s.banners.create).toHaveBeenCalledExactlyOnceWith(bannerLabel, interval);
+    expect(s.banners.create).toHaveBeenCalledExactlyOnceWith(bannerLabel, interval, ...tap);
     expect(s.rotator.start).toHaveBeenCalledExactlyOnceWith(list);
     for (const [row, mode] of Object.entries(modes)) {
       s.page.openRow(row);

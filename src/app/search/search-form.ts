@@ -4,7 +4,12 @@ import { NavparamService } from '../api/navparam.service';
 import type { AdBanner, BannerList } from '../other-information/PDF Service/pdf.service';
 import { PdfService } from '../other-information/PDF Service/pdf.service';
 import { Analytics } from '../platform';
-import { AdBannerRotator, AdBanners } from '../shared/ad-banner-rotator';
+import { AdBannerRotator, AdBanners, BannerTapOptions } from '../shared/ad-banner-rotator';
+
+/** How a form's banner differs from the usual: another name in its events, another tap. */
+export interface FormBannerOptions extends BannerTapOptions {
+  readonly label?: string;
+}
 import { failureText } from '../shared/errors';
 import { HeldLoading } from '../shared/loading-bubble';
 import { NotFoundAlert } from '../shared/not-found-alert';
@@ -42,10 +47,14 @@ export abstract class SearchForm implements OnInit, OnDestroy {
     /** The page's name in its analytics events. */
     readonly pageLabel: string,
     bannerIntervalMs: number,
-    /** The name the banner events carry, where a page gives them another. */
-    bannerLabel: string = pageLabel,
+    /** The page's banner where it differs: the name its events carry, how a tap is reported. */
+    banner: FormBannerOptions = {},
   ) {
-    this.banner = inject(AdBanners).create(bannerLabel, bannerIntervalMs);
+    const { label = pageLabel, ...tap } = banner;
+    const banners = inject(AdBanners);
+    this.banner = Object.keys(tap).length
+      ? banners.create(label, bannerIntervalMs, tap)
+      : banners.create(label, bannerIntervalMs);
   }
 
   get adsImage(): AdBanner | null {

@@ -2,6 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
+import { AnimalResultsViewComponent } from './components/animal-results-view.component';
 import {
   AdBannerComponent,
   CollapsePanelComponent,
@@ -23,6 +24,7 @@ const PARTS = [
   CountryBoxComponent,
   DocumentListComponent,
   ProductRowComponent,
+  AnimalResultsViewComponent,
   SelectionListViewComponent,
   SearchFormViewComponent,
   SectionMenuViewComponent,

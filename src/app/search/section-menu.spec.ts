@@ -4,6 +4,10 @@ import { provideRouter } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular';
 import { of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
+import { AnimalProductsPageModule } from '../animal-products/animal-products.module';
+import { AnimalProductsPage } from '../animal-products/animal-products.page';
+import { FarmAnimalsSubmenuPageModule } from '../animal-products/farm-animals-submenu/farm-animals-submenu.module';
+import { FarmAnimalsSubmenuPage } from '../animal-products/farm-animals-submenu/farm-animals-submenu.page';
 import { HouseholdHospitalityPageModule } from '../household-hospitality/household-hospitality.module';
 import { HouseholdHospitalityPage } from '../household-hospitality/household-hospitality.page';
 import { PdfService } from '../other-information/PDF Service/pdf.service';
@@ -18,20 +22,21 @@ interface MenuCase {
   name: string;
   module: Type<unknown>;
   page: Type<SectionMenu>;
-  getter: string;
   label: string;
   title: string;
   background: string;
   tiles: [text: string, path: string, queryParams?: Record<string, string>][];
-  reportsTaps: boolean;
+  /** The footer banner: its list, its interval and what a tap does, in order; null for a menu without one. */
+  banner: { getter: string; intervalMs: number; tap: string[] } | null;
 }
+
+const REPORTED_TAP = ['enable', 'open', 'Clicked Advertisement'];
 
 const MENUS: MenuCase[] = [
   {
     name: 'plant, crop and soil',
     module: PlantsSoilSubmenuPageModule,
     page: PlantsSoilSubmenuPage,
-    getter: 'getPlantBannerAdsToFirestore',
     label: 'Plant, Crop and Soil products',
     title: 'Plant, Crop and Soil Products',
     background: 'oghome.jpg',
@@ -40,13 +45,12 @@ const MENUS: MenuCase[] = [
       ['Fertilizers', '/fertilizers'],
       ['Other Information', '/other-information', { title: 'Plant, Crop and Soil products', page: 'Info-plants' }],
     ],
-    reportsTaps: false,
+    banner: { getter: 'getPlantBannerAdsToFirestore', intervalMs: 5000, tap: ['open'] },
   },
   {
     name: 'household, hospitality and garden',
     module: HouseholdHospitalityPageModule,
     page: HouseholdHospitalityPage,
-    getter: 'getHouseBannerAdsToFirestore',
     label: 'Household, Hospitality & Garden',
     title: 'Household, Hospitality & Garden',
     background: 'home.jpg',
@@ -55,29 +59,80 @@ const MENUS: MenuCase[] = [
       ['Insects, Fungi, Weeds, Rodents and related pest problems', '/insects-fungi-weeds-rodents'],
       ['Other Information', '/other-information-household', { title: 'Household, Hospitality & Garden', page: 'Info-garden' }],
     ],
-    reportsTaps: true,
+    banner: { getter: 'getHouseBannerAdsToFirestore', intervalMs: 5000, tap: REPORTED_TAP },
+  },
+  {
+    name: 'animal products',
+    module: AnimalProductsPageModule,
+    page: AnimalProductsPage,
+    label: 'Animal Products',
+    title: 'Animal Products',
+    background: 'Pasture.png',
+    tiles: [
+      ['Farm Animals', '/animal-submenu'],
+      ['Pets and Companion Animals', '/pets-companions-animals'],
+      ['Other Information', '/other-information-animal', { title: 'Animal Products', page: 'Info-animals' }],
+    ],
+    banner: { getter: 'getAnimalBannerAdsToFirestore', intervalMs: 10000, tap: REPORTED_TAP },
+  },
+  {
+    name: 'farm animals',
+    module: FarmAnimalsSubmenuPageModule,
+    page: FarmAnimalsSubmenuPage,
+    label: 'Farm Animals',
+    title: 'Farm Animals',
+    background: 'Pasture.png',
+    tiles: [
+      ['Feeds and Supplements', '/feed-treats-supps'],
+      ['Remedies', '/animal-remedies'],
+    ],
+    banner: null,
   },
 ];
 
 function render(menu: MenuCase) {
-  const analytics = { trackEvent: vi.fn(async () => undefined), setEnabled: vi.fn(async () => undefined) };
-  const browser = { open: vi.fn(() => true) };
+  const calls: string[] = [];
+  const analytics = {
+    trackEvent: vi.fn(async (name: string) => {
+      calls.push(name);
+    }),
+    setEnabled: vi.fn(async () => {
+      calls.push('enable');
+    }),
+  };
+  const browser = {
+    open: vi.fn(() => {
+      calls.push('open');
+      return true;
+    }),
+  };
   const nav = { navigateForward: vi.fn() };
   const banner = { imageUrl: 'https://ads.example/seeds.png', Url: 'https://ads.example/seeds' };
+  // Every banner list a menu could ask for; each records that it was asked.
+  const lists: string[] = [];
+  const pdf = new Proxy(
+    {},
+    {
+      get: (_target, getter: string) => () => {
+        lists.push(getter);
+        return of([{ id: 'b1', data: banner }]);
+      },
+    },
+  );
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     imports: [menu.module, IonicModule.forRoot()],
     providers: [
       provideRouter([]),
       { provide: NavController, useValue: nav },
-      { provide: PdfService, useValue: { [menu.getter]: () => of([{ id: 'b1', data: banner }]) } },
+      { provide: PdfService, useValue: pdf },
       { provide: Analytics, useValue: analytics },
       { provide: OutsideBrowser, useValue: browser },
     ],
   });
   const fixture = TestBed.createComponent(menu.page);
   fixture.detectChanges();
-  return { fixture, analytics, browser, nav, banner, root: fixture.nativeElement as HTMLElement };
+  return { fixture, analytics, browser, nav, banner, lists, calls, root: fixture.nativeElement as HTMLElement };
 }
 
 describe.each(MENUS)('the $name menu', (menu) => {
@@ -94,20 +149,38 @@ describe.each(MENUS)('the $name menu', (menu) => {
     s.fixture.destroy();
   });
 
-  it(`sends its visit events; a banner tap opens the link${menu.reportsTaps ? ' and is reported' : ' and is not reported'}`, async () => {
-    const s = render(menu);
-    const picture = s.root.querySelector<HTMLImageElement>('img.ad-banner');
-    expect(picture?.getAttribute('src')).toBe(s.banner.imageUrl);
-    picture!.click();
-    await settle();
-    expect(s.browser.open).toHaveBeenCalledExactlyOnceWith(s.banner.Url, '_system', { ...BROWSER_OPTIONS });
-    expect(s.analytics.trackEvent.mock.calls).toEqual([
-      ['Page Visited', { Page: menu.label }],
-      ['Section Visited', { Page: menu.label }],
-      ['Advertisement Page', { Page: menu.label }],
-      ...(menu.reportsTaps ? [['Clicked Advertisement', { Page: menu.label }]] : []),
-    ]);
-    expect(s.analytics.setEnabled).toHaveBeenCalledTimes(menu.reportsTaps ? 1 : 0);
-    s.fixture.destroy();
-  });
+  if (menu.banner) {
+    const { getter, intervalMs, tap } = menu.banner;
+    it(`sends its visit events; shows its banner every ${intervalMs} ms; a tap goes ${tap.join(', ')}`, async () => {
+      const s = render(menu);
+      expect(s.lists).toEqual([getter]);
+      expect((s.fixture.componentInstance as SectionMenu).banner?.intervalMs).toBe(intervalMs);
+      const picture = s.root.querySelector<HTMLImageElement>('ion-footer img.ad-banner');
+      expect(picture?.getAttribute('src')).toBe(s.banner.imageUrl);
+      s.calls.length = 0;
+      picture!.click();
+      await settle();
+      expect(s.calls).toEqual(tap);
+      expect(s.browser.open).toHaveBeenCalledExactlyOnceWith(s.banner.Url, '_system', { ...BROWSER_OPTIONS });
+      expect(s.analytics.trackEvent.mock.calls).toEqual([
+        ['Page Visited', { Page: menu.label }],
+        ['Section Visited', { Page: menu.label }],
+        ['Advertisement Page', { Page: menu.label }],
+        ...(tap.includes('Clicked Advertisement') ? [['Clicked Advertisement', { Page: menu.label }]] : []),
+      ]);
+      s.fixture.destroy();
+    });
+  } else {
+    it('sends its visit events; has no banner, no footer and reads no banner list', async () => {
+      const s = render(menu);
+      await settle();
+      expect(s.lists).toEqual([]);
+      expect(s.root.querySelector('ion-footer, img.ad-banner')).toBeNull();
+      expect(s.analytics.trackEvent.mock.calls).toEqual([
+        ['Page Visited', { Page: menu.label }],
+        ['Section Visited', { Page: menu.label }],
+      ]);
+      s.fixture.destroy();
+    });
+  }
 });

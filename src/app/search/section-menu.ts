@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular';
 import type { AdBanner, BannerList } from '../other-information/PDF Service/pdf.service';
 import { PdfService } from '../other-information/PDF Service/pdf.service';
 import { Analytics } from '../platform';
-import { AdBannerRotator, AdBanners } from '../shared/ad-banner-rotator';
+import { AdBannerRotator, AdBanners, BannerTapOrder, BrowserOptions } from '../shared/ad-banner-rotator';
 
 /** How one section menu differs from the others. */
 export interface SectionMenuOptions {
@@ -12,9 +12,11 @@ export interface SectionMenuOptions {
   readonly title: string;
   /** The background picture, in "assets/imgs". */
   readonly background: string;
-  readonly bannerIntervalMs: number;
-  /** Whether a banner tap also records "Clicked Advertisement" (some menus only open the link). */
-  readonly reportsTaps: boolean;
+  /** The footer banner's rotation interval; a menu without it has no banner and no footer. */
+  readonly bannerIntervalMs?: number;
+  /** Whether a banner tap also records "Clicked Advertisement" (some menus only open the link). Default: true. */
+  readonly reportsTaps?: boolean;
+  readonly tapOrder?: BannerTapOrder;
 }
 
 /** A tile of a section menu: its text and what a tap opens. */
@@ -25,14 +27,15 @@ export interface MenuTile {
 
 /**
  * A section menu: its visit events when it is created, tiles that open the
- * section's pages, and the section's rotating banner in the footer.
+ * section's pages, and, where the section has one, its rotating banner in
+ * the footer.
  */
 @Directive()
 export abstract class SectionMenu implements OnInit, OnDestroy {
   protected readonly navCtrl = inject(NavController);
   protected readonly pdf = inject(PdfService);
   private readonly analytics = inject(Analytics);
-  readonly banner: AdBannerRotator;
+  readonly banner: AdBannerRotator | null;
   readonly pageLabel: string;
   readonly title: string;
   readonly background: string;
@@ -41,31 +44,39 @@ export abstract class SectionMenu implements OnInit, OnDestroy {
     this.pageLabel = options.pageLabel;
     this.title = options.title;
     this.background = options.background;
-    this.banner = inject(AdBanners).create(options.pageLabel, options.bannerIntervalMs, {
-      reportsTaps: options.reportsTaps,
-    });
+    this.banner =
+      options.bannerIntervalMs === undefined
+        ? null
+        : inject(AdBanners).create(options.pageLabel, options.bannerIntervalMs, {
+            reportsTaps: options.reportsTaps,
+            tapOrder: options.tapOrder,
+          });
   }
 
   /** The tiles, top to bottom. */
   abstract readonly tiles: readonly MenuTile[];
 
-  protected abstract bannerList(): BannerList;
+  /** The section's banner list; null for a menu without a banner. */
+  protected abstract bannerList(): BannerList | null;
 
   get adsImage(): AdBanner | null {
-    return this.banner.adsImage;
+    return this.banner?.adsImage ?? null;
   }
 
-  get options() {
-    return this.banner.options;
+  get options(): BrowserOptions | undefined {
+    return this.banner?.options;
   }
 
   ngOnInit(): void {
     this.trackPageEvent();
-    this.banner.start(this.bannerList());
+    if (!this.banner) return;
+    const list = this.bannerList();
+    if (list) this.banner.start(list);
+    else console.error('a section menu with a banner names no banner list', this.pageLabel);
   }
 
   ngOnDestroy(): void {
-    this.banner.stop();
+    this.banner?.stop();
   }
 
   trackPageEvent(): void {
@@ -75,6 +86,6 @@ export abstract class SectionMenu implements OnInit, OnDestroy {
   }
 
   openAds(banner: AdBanner | null): void {
-    this.banner.openAds(banner);
+    this.banner?.openAds(banner);
   }
 }

@@ -3,22 +3,35 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredDocument } from '../cloud/document-store';
 import type { AdBanner } from '../other-information/PDF Service/pdf.service';
 import { settle } from '../testing/deferred';
-import { AdBannerRotator, BROWSER_OPTIONS } from './ad-banner-rotator';
+import { AdBannerRotator, BannerTapOptions, BROWSER_OPTIONS } from './ad-banner-rotator';
 
 const banner = (n: number): AdBanner => ({ imageUrl: `https://ads.example/${n}.png`, Url: `https://ads.example/${n}` });
 const docs = (...ns: number[]): StoredDocument<AdBanner>[] => ns.map((n) => ({ id: `b${n}`, data: banner(n) }));
 
-function setup(analyticsFails = false, reportsTaps = true) {
+function setup(analyticsFails = false, tap: BannerTapOptions = {}) {
+  // One log of the calls a tap makes, to see their order.
+  const calls: string[] = [];
   const analytics = {
-    setEnabled: vi.fn(() => (analyticsFails ? Promise.reject(new Error('off')) : Promise.resolve())),
-    trackEvent: vi.fn(() => (analyticsFails ? Promise.reject(new Error('off')) : Promise.resolve())),
+    setEnabled: vi.fn(() => {
+      calls.push('enable');
+      return analyticsFails ? Promise.reject(new Error('off')) : Promise.resolve();
+    }),
+    trackEvent: vi.fn((name: string) => {
+      calls.push(name);
+      return analyticsFails ? Promise.reject(new Error('off')) : Promise.resolve();
+    }),
   };
-  const browser = { open: vi.fn(() => true) };
+  const browser = {
+    open: vi.fn(() => {
+      calls.push('browser');
+      return true;
+    }),
+  };
   const list = new Subject<StoredDocument<AdBanner>[]>();
-  const rotator = new AdBannerRotator(analytics as any, browser as any, 'Home', 5000, reportsTaps);
+  const rotator = new AdBannerRotator(analytics as any, browser as any, 'Home', 5000, tap);
   rotator.start(list);
   const shown = () => rotator.adsImage?.Url.split('/').pop() ?? null;
-  return { analytics, browser, list, rotator, shown };
+  return { analytics, browser, list, rotator, shown, calls };
 }
 
 describe('banner rotation', () => {
@@ -95,8 +108,27 @@ describe('banner tap', () => {
     else expect(s.analytics.trackEvent).toHaveBeenCalledWith('Clicked Advertisement', { Page: 'Home' });
   });
 
+  it.each([
+    ['by default analytics is asked to switch on before the link opens', {}, ['enable', 'browser', 'Clicked Advertisement']],
+    ['analytics first, asked for', { tapOrder: 'analytics-first' }, ['enable', 'browser', 'Clicked Advertisement']],
+    ['browser first: the link opens before analytics is asked', { tapOrder: 'browser-first' }, ['browser', 'enable', 'Clicked Advertisement']],
+    ['not reported: only the link', { reportsTaps: false, tapOrder: 'browser-first' }, ['browser']],
+  ] as const)('%s', async (_label, tap, order) => {
+    const s = setup(false, tap);
+    s.rotator.openAds(banner(4));
+    await settle();
+    expect(s.calls).toEqual(order);
+  });
+
+  it('browser first, with analytics failing: the link is open and no click is recorded', async () => {
+    const s = setup(true, { tapOrder: 'browser-first' });
+    s.rotator.openAds(banner(4));
+    await settle();
+    expect(s.calls).toEqual(['browser', 'enable']);
+  });
+
   it('of a page whose taps are not reported opens the link and records nothing', async () => {
-    const s = setup(false, false);
+    const s = setup(false, { reportsTaps: false });
     s.rotator.openAds(banner(4));
     await settle();
     expect(s.browser.open).toHaveBeenCalledExactlyOnceWith('https://ads.example/4', '_system', { ...BROWSER_OPTIONS });

@@ -26,6 +26,21 @@ export const BROWSER_OPTIONS: BrowserOptions = Object.freeze({
 });
 
 /**
+ * Which step of a reported banner tap comes first: asking analytics to switch
+ * on (the click event follows once it has), or opening the link. Neither
+ * waits for the other; the pages differ only in the order they are asked.
+ */
+export type BannerTapOrder = 'analytics-first' | 'browser-first';
+
+/** How a page's banner tap goes. */
+export interface BannerTapOptions {
+  /** Whether a tap also records "Clicked Advertisement"; some pages only open the link. Default: true. */
+  readonly reportsTaps?: boolean;
+  /** Default: 'analytics-first'. */
+  readonly tapOrder?: BannerTapOrder;
+}
+
+/**
  * The rotating banner of one page. Each delivery of the banner list records
  * "Advertisement Page" and replaces the rotation of the delivery before: no
  * banner for an empty list, the one banner at once, or a repeating timer over
@@ -38,15 +53,19 @@ export class AdBannerRotator {
   private position = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private subscription: Subscription | null = null;
+  readonly reportsTaps: boolean;
+  readonly tapOrder: BannerTapOrder;
 
   constructor(
     private readonly analytics: Analytics,
     private readonly browser: OutsideBrowser,
     readonly label: string,
     readonly intervalMs: number,
-    /** Whether a tap also records "Clicked Advertisement"; some pages only open the link. */
-    readonly reportsTaps = true,
-  ) {}
+    tap: BannerTapOptions = {},
+  ) {
+    this.reportsTaps = tap.reportsTaps ?? true;
+    this.tapOrder = tap.tapOrder ?? 'analytics-first';
+  }
 
   start(list: Observable<StoredDocument<AdBanner>[]>): void {
     this.subscription?.unsubscribe();
@@ -75,16 +94,21 @@ export class AdBannerRotator {
     }
   }
 
-  /** The tap on the banner: the click event once analytics is on (where taps are reported), and the link at once. */
+  /**
+   * The tap on the banner: the link at once, and (where taps are reported)
+   * the click event once analytics is on, in the page's order.
+   */
   openAds(banner: AdBanner | null): void {
     if (!banner) return;
+    const openLink = () => this.browser.open(banner.Url, '_system', { ...this.options });
+    if (this.tapOrder === 'browser-first') openLink();
     if (this.reportsTaps) {
       this.analytics
         .setEnabled(true)
         .then(() => this.analytics.trackEvent('Clicked Advertisement', { Page: this.label }))
         .catch((err) => console.error('analytics', err?.message ?? err));
     }
-    this.browser.open(banner.Url, '_system', { ...this.options });
+    if (this.tapOrder === 'analytics-first') openLink();
   }
 
   private stopRotation(): void {
@@ -106,7 +130,7 @@ export class AdBanners {
     private readonly browser: OutsideBrowser,
   ) {}
 
-  create(label: string, intervalMs: number, options: { reportsTaps?: boolean } = {}): AdBannerRotator {
-    return new AdBannerRotator(this.analytics, this.browser, label, intervalMs, options.reportsTaps ?? true);
+  create(label: string, intervalMs: number, tap: BannerTapOptions = {}): AdBannerRotator {
+    return new AdBannerRotator(this.analytics, this.browser, label, intervalMs, tap);
   }
 }

@@ -46,6 +46,8 @@ export class FarmAnimalRemediesPage extends AnimalRemediesForm {
       ],
       yesNoKeeps: [],
       unsetNumbers: '',
+      // This form opens the banner's link before it reports the tap.
+      bannerTap: { tapOrder: 'browser-first' },
     });
   }
 

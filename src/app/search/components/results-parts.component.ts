@@ -10,6 +10,8 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
       }
     </div>
   `,
+  // A long name or number wraps in its own cell instead of running into the next.
+  styles: ['.product-cell { padding-right: 6px; overflow-wrap: anywhere; }'],
   standalone: false,
 })
 export class ProductRowComponent {

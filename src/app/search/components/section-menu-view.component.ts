@@ -3,7 +3,8 @@ import { SectionMenu } from '../section-menu';
 
 /**
  * The screen of a section menu: back button and title, the logo over the
- * tiles on the section's background picture, and the banner in the footer.
+ * tiles on the section's background picture, and the banner in the footer
+ * of a menu that has one.
  * It renders straight into the page (its host takes no box), so the page's
  * header, content and footer keep their places.
  */
@@ -32,9 +33,11 @@ import { SectionMenu } from '../section-menu';
       </div>
     </ion-content>
 
-    <ion-footer class="ion-no-border banner-footer">
-      <app-ad-banner [rotator]="menu.banner"></app-ad-banner>
-    </ion-footer>
+    @if (menu.banner; as banner) {
+      <ion-footer class="ion-no-border banner-footer">
+        <app-ad-banner [rotator]="banner"></app-ad-banner>
+      </ion-footer>
+    }
   `,
   styles: [':host { display: contents; }'],
   standalone: false,

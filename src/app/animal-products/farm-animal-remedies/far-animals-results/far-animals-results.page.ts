@@ -1,4 +1,20 @@
 import { Component } from '@angular/core';
+import { AnimalRemedyResultsOptions, AnimalRemedyResultsPage, YES_EITHER_CASE } from '../../../search/animal-results';
+
+const FARM_REMEDY_RESULTS: AnimalRemedyResultsOptions = {
+  slot: (slots) => slots.getFarmData(),
+  title: 'Farm Animal Remedies',
+  backHref: '/animal-remedies',
+  background: 'Paddock.png',
+  flags: [
+    { field: 'Organic', picture: 'assets/imgs/Green-leaf.png', accepted: YES_EITHER_CASE },
+    { field: 'Biological', picture: 'assets/imgs/Ladybird.png', accepted: YES_EITHER_CASE },
+    { field: 'Oxpecker_compatible', picture: 'assets/imgs/Oxpecker.png', accepted: YES_EITHER_CASE },
+  ],
+  eventName: 'Farm Animal - Remedies Results',
+  bubbleMs: 10000,
+  layout: { activeHeading: 'Active ingredient/s', boldDosage: false, withdrawal: true },
+};
 
 @Component({
   selector: 'app-far-animals-results',
@@ -6,4 +22,8 @@ import { Component } from '@angular/core';
   styleUrls: ['./far-animals-results.page.scss'],
   standalone: false,
 })
-export class FarAnimalsResultsPage {}
+export class FarAnimalsResultsPage extends AnimalRemedyResultsPage {
+  constructor() {
+    super(FARM_REMEDY_RESULTS);
+  }
+}

@@ -1,4 +1,23 @@
 import { Component } from '@angular/core';
+import { AnimalFeedResultsOptions, AnimalFeedResultsPage, YES_EITHER_CASE } from '../../../../search/animal-results';
+
+const FARM_FEED_RESULTS: AnimalFeedResultsOptions = {
+  slot: (slots) => slots.getFarmData(),
+  title: 'Feeds and Supplements',
+  backHref: '/feed-treats-supps',
+  background: 'Paddock.png',
+  flags: [{ field: 'Organic', picture: 'assets/imgs/Green-leaf.png', accepted: YES_EITHER_CASE }],
+  eventName: 'Farm Animal - Feeds and Supplements Results',
+  eventProductType: true,
+  layout: [
+    ['Type of Product', 'Product_type'],
+    ['Animals', 'Species'],
+    ['Description', 'Description'],
+    ['Additional information', 'Additional_information'],
+    ['Restricted Sale', 'Restricted_sale'],
+    ['Pack size/s', 'Pack_size'],
+  ],
+};
 
 @Component({
   selector: 'app-feed-treats-results',
@@ -6,4 +25,8 @@ import { Component } from '@angular/core';
   styleUrls: ['./feed-treats-results.page.scss'],
   standalone: false,
 })
-export class FeedTreatsResultsPage {}
+export class FeedTreatsResultsPage extends AnimalFeedResultsPage {
+  constructor() {
+    super(FARM_FEED_RESULTS);
+  }
+}
