@@ -36,11 +36,7 @@ const PAGES: InfoPage[] = [
     collection: 'PDF-Animal-Products',
     heading: 'News and related information for Animal Product',
     note: 'View',
-    // Until the animal menu is in, the page is reached by its address.
-    open: async (page) => {
-      await page.goto('/other-information-animal');
-      return expectShown(page, 'app-other-information-animal');
-    },
+    open: (page) => fromMenu(page, 'Animal products', 'app-animal-products', 'app-other-information-animal'),
   },
   {
     name: 'household, hospitality and garden',
