@@ -1,5 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { chooseInSheet, expectShown, openPanel } from './support';
+import { DEMO } from './accounts';
+import { chooseInSheet, expectShown, noOverlay, openPanel, signIn } from './support';
 
 /** The labels of a form's filters and rows, and the pictures of its filters, as drawn. */
 async function drawn(form: Locator) {
@@ -14,7 +15,10 @@ async function drawn(form: Locator) {
   };
 }
 
+/** Signed in (the list it opens asks the registry), then the form at its address. */
 async function openForm(page: Page, path: string, element: string): Promise<Locator> {
+  await signIn(page, DEMO.email, DEMO.password);
+  await expectShown(page, 'app-homea');
   await page.goto(path);
   const form = await expectShown(page, element);
   await openPanel(form, 'optional-filters');
@@ -60,6 +64,7 @@ test.describe('farm animal search forms', () => {
     await chooseInSheet(page, form.locator('app-yes-no-filter ion-select'), 'Yes');
     await form.locator('app-selection-row.row-species .row-label').click();
     const list = await expectShown(page, 'app-animal-search-products');
+    await noOverlay(page);
     await list.locator('ion-back-button').click();
     await expectShown(page, 'app-feed-treats-supps');
     await expect(form.locator('.row-value')).toHaveCount(0);
