@@ -56,6 +56,12 @@ export class FertresultsPage extends RegistrationResultsPage<FertilizersDetail> 
     return this.navParams.getFertData();
   }
 
+  override readonly labelText = 'Download label';
+
+  protected websiteText(r: FertilizersDetail): string | null | undefined {
+    return r.Website;
+  }
+
   protected countryFields(r: FertilizersDetail) {
     return [r.Namb, r.Botswana];
   }

@@ -9,6 +9,7 @@ import { SearchToasts } from '../shared/search-toasts';
 import { settle } from '../testing/deferred';
 import { fakeAlertController, fakeNavController } from '../testing/fake-controllers';
 import { fakeRegistry } from '../testing/fake-registry';
+import { SelectionLists } from '../search/selection-lists';
 import { ProductsPage } from './products.page';
 
 function openList(request: Record<string, unknown>, answers: Record<string, unknown[]>) {
@@ -29,15 +30,7 @@ function openList(request: Record<string, unknown>, answers: Record<string, unkn
   slots.setAgriProductData(request);
   const page = TestBed.runInInjectionContext(
     () =>
-      new ProductsPage(
-        TestBed.inject(APIService),
-        TestBed.inject(NavController),
-        slots,
-        TestBed.inject(LoadingController),
-        TestBed.inject(SearchToasts),
-        TestBed.inject(AlertController),
-        TestBed.inject(RegistryFailureAlert),
-      ),
+      new ProductsPage(TestBed.inject(APIService), TestBed.inject(NavController), slots, TestBed.inject(SelectionLists)),
   );
   page.ngOnInit();
   return { page, slots, nav, sent: registry.sent };

@@ -1,12 +1,11 @@
 import { Component, OnInit } from '@angular/core';
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { APIService } from '../API.service';
 import { NavparamService } from '../api/navparam.service';
 import { AgriSelection, AgriSelectionReply } from '../search/agri-selection';
 import { FertSelection, FertSelectionReply, isFertSelection } from '../search/fert-selection';
+import { SelectionLists } from '../search/selection-lists';
 import { SelectionList, SelectionMode } from '../search/selection-list';
-import { RegistryFailureAlert } from '../shared/registry-failure-alert';
-import { SearchToasts } from '../shared/search-toasts';
 import { agriModes, AgriRow } from './agri-modes';
 import { fertModes, FertRow } from './fert-modes';
 
@@ -28,10 +27,7 @@ export class ProductsPage implements OnInit {
     private readonly api: APIService,
     private readonly navCtrl: NavController,
     private readonly navParams: NavparamService,
-    private readonly loadingCtrl: LoadingController,
-    private readonly toasts: SearchToasts,
-    private readonly alertCtrl: AlertController,
-    private readonly failures: RegistryFailureAlert,
+    private readonly lists: SelectionLists,
   ) {}
 
   ngOnInit(): void {
@@ -46,13 +42,7 @@ export class ProductsPage implements OnInit {
     modes: SelectionMode<Request, Reply, Row>[],
     request: Request,
   ): SelectionList<Request, Reply, Row> {
-    return new SelectionList(
-      { loadingCtrl: this.loadingCtrl, alertCtrl: this.alertCtrl, toasts: this.toasts, failures: this.failures },
-      modes,
-      request,
-      (r) => (r && typeof r === 'object' ? (r as { name?: unknown }).name : undefined),
-      (reply) => this.navBack(reply),
-    );
+    return this.lists.create(modes, request, (reply) => this.navBack(reply));
   }
 
   ionViewWillLeave(): void {

@@ -3,7 +3,7 @@ import type { NavparamService } from '../api/navparam.service';
 import type { AnimalRemediesDetail, FeedsDetail } from '../api/registry-records';
 import { DEFAULT_BUBBLE_MS } from '../shared/loading-bubble';
 import type { CountryLine } from './components/results-parts.component';
-import { isFilled, RegistrationResultsPage } from './registration-results';
+import { RegistrationResultsPage } from './registration-results';
 import { FeedLayout, feedSections, RemedyLayout, remedySections, ResultSection } from './results-sections';
 
 /** The registry's yes in both its spellings; the word in capitals throughout does not count. */
@@ -77,12 +77,10 @@ export abstract class AnimalResultsPage<T extends AnimalRecord> extends Registra
     this.countryLines = this.countryLinesOf(record);
   }
 
-  get hasWebsite(): boolean {
-    return isFilled(this.record?.Website);
-  }
+  override readonly labelText = 'Download label';
 
-  openWebsite(): void {
-    this.OpenWebsite(this.record?.Website);
+  protected websiteText(r: T): string | null | undefined {
+    return r.Website;
   }
 
   protected abstract sectionsOf(record: T): ResultSection[];

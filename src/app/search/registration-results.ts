@@ -56,6 +56,19 @@ export abstract class RegistrationResultsPage<T extends object> implements OnIni
   protected abstract countryFields(record: T): (string | null | undefined)[];
   protected abstract sdsAddress(record: T): unknown;
   protected abstract labelAddress(record: T): unknown;
+  /** The record's website text; "Open Website" is offered while it is set. */
+  protected abstract websiteText(record: T): string | null | undefined;
+  /** The text of the label item. */
+  readonly labelText: string = 'Download Label';
+
+  get hasWebsite(): boolean {
+    return !!this.record && isFilled(this.websiteText(this.record));
+  }
+
+  /** "Open Website": the record's own website. */
+  openRecordWebsite(): void {
+    if (this.record) this.OpenWebsite(this.websiteText(this.record));
+  }
   /** The results event's name and properties for the record. */
   protected abstract resultsEvent(record: T): { name: string; properties: Record<string, string> };
 

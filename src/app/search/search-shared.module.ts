@@ -10,7 +10,12 @@ import {
   SelectionRowComponent,
   YesNoFilterComponent,
 } from './components/form-parts.component';
-import { CountryBoxComponent, DocumentListComponent, ProductRowComponent } from './components/results-parts.component';
+import {
+  CountryBoxComponent,
+  DocumentListComponent,
+  ProductRowComponent,
+  ResultsDocumentsComponent,
+} from './components/results-parts.component';
 import { SearchFormViewComponent } from './components/search-form-view.component';
 import { SectionMenuViewComponent } from './components/section-menu-view.component';
 import { SelectionListViewComponent } from './components/selection-list-view.component';
@@ -24,6 +29,7 @@ const PARTS = [
   CountryBoxComponent,
   DocumentListComponent,
   ProductRowComponent,
+  ResultsDocumentsComponent,
   AnimalResultsViewComponent,
   SelectionListViewComponent,
   SearchFormViewComponent,

@@ -57,6 +57,10 @@ export class ResultsPage extends RegistrationResultsPage<AgriculturalRemediesDet
     return [r.Namibia_NAR, r.Botswana_W, r.Malawi];
   }
 
+  protected websiteText(r: AgriculturalRemediesDetail): string | null | undefined {
+    return r.WebsiteMail;
+  }
+
   protected sdsAddress(r: AgriculturalRemediesDetail): unknown {
     return r.Link_to_SDS;
   }

@@ -1,11 +1,10 @@
 import { Component, OnInit } from '@angular/core';
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { APIService } from '../../API.service';
 import { NavparamService } from '../../api/navparam.service';
 import { AnimalSelection, AnimalSelectionReply, isFeedsSelection } from '../../search/animal-selection';
+import { SelectionLists } from '../../search/selection-lists';
 import { SelectionList } from '../../search/selection-list';
-import { RegistryFailureAlert } from '../../shared/registry-failure-alert';
-import { SearchToasts } from '../../shared/search-toasts';
 import { AnimalRow, AnimalSection, animalModes, FARM_LIST } from '../animal-modes';
 
 /** What makes an animal selection list the farm's or the pets': its slot, its section and its look. */
@@ -42,10 +41,7 @@ export class AnimalSearchProductsPage implements OnInit {
     private readonly api: APIService,
     private readonly navCtrl: NavController,
     private readonly navParams: NavparamService,
-    private readonly loadingCtrl: LoadingController,
-    private readonly toasts: SearchToasts,
-    private readonly alertCtrl: AlertController,
-    private readonly failures: RegistryFailureAlert,
+    private readonly lists: SelectionLists,
   ) {}
 
   get background(): string {
@@ -54,15 +50,8 @@ export class AnimalSearchProductsPage implements OnInit {
 
   ngOnInit(): void {
     const request = this.page.read(this.navParams) as AnimalSelection;
-    const name = (r: unknown) => (r && typeof r === 'object' ? (r as { name?: unknown }).name : undefined);
     this.backHref = isFeedsSelection(request) ? this.page.backHref.feeds : this.page.backHref.remedies;
-    this.list = new SelectionList(
-      { loadingCtrl: this.loadingCtrl, alertCtrl: this.alertCtrl, toasts: this.toasts, failures: this.failures },
-      animalModes(this.api, this.page.section),
-      request,
-      name,
-      (reply) => this.navBack(reply),
-    );
+    this.list = this.lists.create(animalModes(this.api, this.page.section), request, (reply) => this.navBack(reply));
     this.list.open();
   }
 

@@ -87,15 +87,7 @@ import type { AnimalRecord, AnimalResultsPage } from '../animal-results';
             }
           }
 
-          <app-document-list
-            [website]="page.hasWebsite"
-            [sds]="page.Link_to_SDS"
-            [label]="page.Link_to_label"
-            labelText="Download label"
-            (openWebsite)="page.openWebsite()"
-            (openSds)="page.OpenSDS()"
-            (openLabel)="page.OpenLabel()"
-          ></app-document-list>
+          <app-results-documents [page]="page"></app-results-documents>
         </div>
       } @else {
         <p class="no-record">No registration was found for this product.</p>

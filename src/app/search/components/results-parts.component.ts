@@ -1,4 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
+import type { RegistrationResultsPage } from '../registration-results';
 
 /** The bold cells of a results page's product row. */
 @Component({
@@ -84,4 +85,25 @@ export class DocumentListComponent {
   @Output() readonly openWebsite = new EventEmitter<void>();
   @Output() readonly openSds = new EventEmitter<void>();
   @Output() readonly openLabel = new EventEmitter<void>();
+}
+
+/** The document items of a results page, drawn from the page itself. */
+@Component({
+  selector: 'app-results-documents',
+  template: `
+    <app-document-list
+      [website]="page.hasWebsite"
+      [sds]="page.Link_to_SDS"
+      [label]="page.Link_to_label"
+      [labelText]="page.labelText"
+      (openWebsite)="page.openRecordWebsite()"
+      (openSds)="page.OpenSDS()"
+      (openLabel)="page.OpenLabel()"
+    ></app-document-list>
+  `,
+  standalone: false,
+})
+export class ResultsDocumentsComponent {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  @Input({ required: true }) page!: RegistrationResultsPage<any>;
 }
