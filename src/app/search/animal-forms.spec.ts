@@ -1,22 +1,15 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, NavController } from '@ionic/angular';
 import { NEVER } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../animal-products/farm-animal-remedies/farm-animal-remedies.module';
 import { FarmAnimalRemediesPage } from '../animal-products/farm-animal-remedies/farm-animal-remedies.page';
 import '../animal-products/pets-companions-animals/feed-treats-supps/feed-treats-supps.module';
 import { FeedTreatsSuppsPage } from '../animal-products/pets-companions-animals/feed-treats-supps/feed-treats-supps.page';
-import { APIService } from '../API.service';
 import { NavparamService } from '../api/navparam.service';
 import type { BannerList } from '../other-information/PDF Service/pdf.service';
-import { PdfService } from '../other-information/PDF Service/pdf.service';
-import { Analytics } from '../platform';
-import { AdBanners } from '../shared/ad-banner-rotator';
-import { NotFoundAlert } from '../shared/not-found-alert';
-import { RegistryFailureAlert } from '../shared/registry-failure-alert';
 import { settle } from '../testing/deferred';
-import { fakeNavController } from '../testing/fake-controllers';
+import { searchFormBed } from '../testing/search-form-testbed';
 import { AnimalSearchForm } from './animal-form';
 import { AnimalRemediesForm } from './animal-remedies-form';
 
@@ -71,39 +64,13 @@ function setup(
   form: Form | 'pet remedies',
   options: { before?: (slots: NavparamService) => void; search?: () => Promise<unknown> } = {},
 ) {
-  const nav = fakeNavController();
   const search = vi.fn(options.search ?? (async () => [{ Product_name: 'x' }]));
   const api = { SearchAnimalRemedies: search, SearchFeeds: search };
-  const analytics = { trackEvent: vi.fn(async () => undefined), setEnabled: vi.fn(async () => undefined) };
-  const rotator = { start: vi.fn(), stop: vi.fn(), adsImage: null, options: {} };
-  const banners = { create: vi.fn(() => rotator) };
-  const alerts = { show: vi.fn(async () => undefined) };
-  const failures = { tell: vi.fn(async () => undefined) };
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      NavparamService,
-      { provide: NavController, useValue: nav },
-      { provide: APIService, useValue: api },
-      { provide: NotFoundAlert, useValue: alerts },
-      { provide: RegistryFailureAlert, useValue: failures },
-      { provide: Analytics, useValue: analytics },
-      {
-        provide: PdfService,
-        useValue: {
-          getAdsAnimalProductsAnimalsRemediesBanners: () => REMEDIES_BANNERS,
-          getAdsAnimalFeedsandSupplementsBanners: () => FEEDS_BANNERS,
-          getAdsAnimalProductsRemediesBanners: () => PET_REMEDIES_BANNERS,
-        },
-      },
-      { provide: AdBanners, useValue: banners },
-      {
-        provide: LoadingController,
-        useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
-      },
-    ],
+  const { nav, analytics, rotator, banners, alerts, failures, slots } = searchFormBed(api, {
+    getAdsAnimalProductsAnimalsRemediesBanners: () => REMEDIES_BANNERS,
+    getAdsAnimalFeedsandSupplementsBanners: () => FEEDS_BANNERS,
+    getAdsAnimalProductsRemediesBanners: () => PET_REMEDIES_BANNERS,
   });
-  const slots = TestBed.inject(NavparamService);
   options.before?.(slots);
   const page: AnimalSearchForm<string, string, never> = TestBed.runInInjectionContext(() =>
     form === 'remedies' ? new FarmAnimalRemediesPage() : form === 'feeds' ? new FeedTreatsSuppsPage() : new PetRemediesConfig(),

@@ -1,20 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, NavController } from '@ionic/angular';
 import { NEVER } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIService } from '../API.service';
 import { NavparamService } from '../api/navparam.service';
 import '../compost/compost.module';
 import { CompostPage } from '../compost/compost.page';
 import '../fertilizers/fertilizers.module';
 import { FertilizersPage } from '../fertilizers/fertilizers.page';
-import { PdfService } from '../other-information/PDF Service/pdf.service';
-import { Analytics } from '../platform';
-import { AdBanners } from '../shared/ad-banner-rotator';
-import { NotFoundAlert } from '../shared/not-found-alert';
-import { RegistryFailureAlert } from '../shared/registry-failure-alert';
 import { settle } from '../testing/deferred';
-import { fakeNavController } from '../testing/fake-controllers';
+import { searchFormBed } from '../testing/search-form-testbed';
 import { FertSearchForm } from './fert-form';
 import { FertSelectionReply } from './fert-selection';
 
@@ -25,37 +18,11 @@ const FERTILISER_BANNERS = NEVER.pipe();
 const COMPOST_BANNERS = NEVER.pipe();
 
 function setup(form: Form, options: { before?: (slots: NavparamService) => void; search?: () => Promise<unknown> } = {}) {
-  const nav = fakeNavController();
   const api = { SearchFertilzers: vi.fn(options.search ?? (async () => [{ Product_name: 'x' }])) };
-  const analytics = { trackEvent: vi.fn(async () => undefined), setEnabled: vi.fn(async () => undefined) };
-  const rotator = { start: vi.fn(), stop: vi.fn(), adsImage: null, options: {} };
-  const banners = { create: vi.fn(() => rotator) };
-  const alerts = { show: vi.fn(async () => undefined) };
-  const failures = { tell: vi.fn(async () => undefined) };
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      NavparamService,
-      { provide: NavController, useValue: nav },
-      { provide: APIService, useValue: api },
-      { provide: NotFoundAlert, useValue: alerts },
-      { provide: RegistryFailureAlert, useValue: failures },
-      { provide: Analytics, useValue: analytics },
-      {
-        provide: PdfService,
-        useValue: {
-          getAdsPlantCropFertilizersBanners: () => FERTILISER_BANNERS,
-          getAdsHouseholdCompostBanners: () => COMPOST_BANNERS,
-        },
-      },
-      { provide: AdBanners, useValue: banners },
-      {
-        provide: LoadingController,
-        useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
-      },
-    ],
+  const { nav, analytics, rotator, banners, alerts, failures, slots } = searchFormBed(api, {
+    getAdsPlantCropFertilizersBanners: () => FERTILISER_BANNERS,
+    getAdsHouseholdCompostBanners: () => COMPOST_BANNERS,
   });
-  const slots = TestBed.inject(NavparamService);
   options.before?.(slots);
   const page: FertSearchForm = TestBed.runInInjectionContext(() =>
     form === 'fertiliser' ? new FertilizersPage() : new CompostPage(),
