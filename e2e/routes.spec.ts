@@ -11,7 +11,8 @@ const pages: [string, string, string | null][] = [
   ['animal-products', 'app-animal-products', 'Animal Products'],
   // Opened without a request from a form, the farm list shows no title.
   ['animal-product', 'app-animal-search-products', null],
-  ['pet-product', 'app-pets-products', 'Select a Product'],
+  // Opened without a request from a form, the pet list shows no title.
+  ['pet-product', 'app-pets-products', null],
   ['animal-submenu', 'app-farm-animals-submenu', 'Farm Animals'],
   ['feeds-sups', 'app-feeds-supplements', 'Feed, Treats and Supplements'],
   ['feeds-sups-results', 'app-feed-supplements-results', 'Feed, Treats and Supplements'],

@@ -38,6 +38,8 @@ import { recordWriter, registryIsEmpty, type RecordKind, type RecordValues } fro
  * Cattle and Sheep, SDS and label); the type Lick and Sheep to Veldlam Lick 30 (three animals,
  * label); Amitraz (Cattle Dip Concentrate only) and then Horses, found by typing (Dermacalm
  * Shampoo only), narrow to no registration at all.
+ * The pet roads: Petworm Tablets from the whole pet list (directions for Cats and Dogs, SDS and
+ * label); the species Dogs and then Happy Paws Adult Dog Food (its label).
  */
 
 type Values = Record<string, string | number | null | undefined>;

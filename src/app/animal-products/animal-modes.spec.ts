@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AnimalSelection, FeedsSelection, RemediesSelection } from '../search/animal-selection';
 import { ListHeader } from '../search/selection-list';
 import { fakeRegistry } from '../testing/fake-registry';
-import { AnimalRow, AnimalSection, animalModes, FARM_LIST } from './animal-modes';
+import { AnimalRow, AnimalSection, animalModes, FARM_LIST, PET_LIST } from './animal-modes';
 
 function feeds(name: FeedsSelection['name'], fields: Partial<FeedsSelection> = {}): FeedsSelection {
   return { name, regNo: null, feedsProduct: null, feedsType: null, animal_species: null, organic: null, ...fields };
@@ -341,33 +341,234 @@ describe('farm list: what a tap hands back', () => {
   });
 });
 
-describe('the same table for the pets', () => {
-  const pets: AnimalSection = { ...FARM_LIST, pets: 'yes' };
+describe('farm and pet lists: where they differ', () => {
+  const SECTIONS = [
+    ['farm', FARM_LIST],
+    ['pet', PET_LIST],
+  ] as const;
+  type Opening = readonly [header: string, hint: boolean, operation: string, variables: Record<string, unknown> | undefined];
+  const PRODUCT_TYPE = 'title "Select a Product Type"';
+  const PRODUCT = 'title "Select a Product"';
+  const NARROWED_BLANKS = { Organic: B, Oxpecker_compatible: B, Product_type: B, Reg_no: B, biological: B };
 
-  it.each([
-    [feeds('animalSpecies'), 'FarmAnimalSpeciesAll', { Pets: 'yes' }],
-    [remedies('RemediesAnimalSpecies'), 'FarmRemediesAnimalSpeciesAll', { Pets: 'yes' }],
-    [remedies('RemediesProductName'), 'GetAnimalremedies', { Pets: 'yes' }],
-  ] as const)('%o loads with the flag "yes"', async (r, operation, variables) => {
-    expect((await open(r, {}, pets)).sent).toEqual([{ name: operation, variables }]);
+  it.each<[string, AnimalSelection, Opening, Opening]>([
+    ['feed types, nothing set', feeds('typeOfProduct'), [BAR, true, 'FarmProductTypesAll', undefined], [BAR, true, 'PetProductTypesAll', undefined]],
+    [
+      'feed types by organic alone: the unset list left out, or sent blank',
+      feeds('typeOfProduct', { organic: 'yes' }),
+      [PRODUCT_TYPE, false, 'FarmProductTypeOptinal', { Organic: 'yes' }],
+      [PRODUCT_TYPE, false, 'PetfarmProductTypeOptinal', { Organic: 'yes', Reg_no: B }],
+    ],
+    [
+      'feed species, nothing set: the hint on the pets\' list',
+      feeds('animalSpecies'),
+      [BAR, false, 'FarmAnimalSpeciesAll', { Pets: 'no' }],
+      [BAR, true, 'FarmAnimalSpeciesAll', { Pets: 'yes' }],
+    ],
+    [
+      'feed species by an empty list',
+      feeds('animalSpecies', { regNo: [] }),
+      [BAR, false, 'FarmAnimalSpeciesOptinal', { Reg_no: [] }],
+      [BAR, false, 'FarmAnimalSpeciesOptinal', { Reg_no: [] }],
+    ],
+    [
+      'feed products, nothing set',
+      feeds('FeedsProductName'),
+      [BAR, true, 'FarmProductNameAll', undefined],
+      [BAR, true, 'PetfarmProductNameAll', undefined],
+    ],
+    [
+      'feed products by a type',
+      feeds('FeedsProductName', { feedsType: 'Treats' }),
+      [PRODUCT, false, 'FarmProductNameOptinal', { Organic: B, Product_type: 'Treats', Reg_no: B }],
+      [PRODUCT, false, 'PetfarmProductNameOptinal', { Organic: B, Product_type: 'Treats', Reg_no: B }],
+    ],
+    [
+      'remedy actives, nothing set',
+      remedies('RemediesActives'),
+      [BAR, true, 'FarmRemediesActivesAll', undefined],
+      [BAR, true, 'PetRemediesActivesAll', undefined],
+    ],
+    [
+      'remedy actives by a type: the titles differ',
+      remedies('RemediesActives', { productType: 'Tablet' }),
+      ['title "Select an Active Ingredient"', false, 'FarmRemediesActivesOptinal', { ...NARROWED_BLANKS, Product_type: 'Tablet' }],
+      ['title "Select Active Ingredient"', false, 'PetRemediesActivesOptinal', { ...NARROWED_BLANKS, Product_type: 'Tablet' }],
+    ],
+    [
+      'remedy actives: the oxpecker filter narrows the farm list only',
+      remedies('RemediesActives', { oxPecker: 'yes' }),
+      ['title "Select an Active Ingredient"', false, 'FarmRemediesActivesOptinal', { ...NARROWED_BLANKS, Oxpecker_compatible: 'yes' }],
+      [BAR, true, 'PetRemediesActivesAll', undefined],
+    ],
+    [
+      'remedy types by an active: the pets\' list tests and sends it',
+      remedies('RemediesProductType', { active: 'Fipronil' }),
+      [BAR, true, 'FarmRemediesProductTypesAll', undefined],
+      [PRODUCT_TYPE, false, 'PetRemediesProductTypesptinal', { Active: 'Fipronil', Organic: B, Oxpecker_compatible: B, Reg_no: B, biological: B }],
+    ],
+    [
+      'remedy types by an empty list',
+      remedies('RemediesProductType', { regNo: [] }),
+      [PRODUCT_TYPE, false, 'FarmRemediesProductTypesptinal', { Organic: B, Oxpecker_compatible: B, Reg_no: [], biological: B }],
+      [PRODUCT_TYPE, false, 'PetRemediesProductTypesptinal', { Active: B, Organic: B, Oxpecker_compatible: B, Reg_no: [], biological: B }],
+    ],
+    [
+      'remedy species, nothing set: the hint on the pets\' list',
+      remedies('RemediesAnimalSpecies'),
+      [BAR, false, 'FarmRemediesAnimalSpeciesAll', { Pets: 'no' }],
+      [BAR, true, 'FarmRemediesAnimalSpeciesAll', { Pets: 'yes' }],
+    ],
+    [
+      'remedy species by numbers',
+      remedies('RemediesAnimalSpecies', { regNo: ['G2001'] }),
+      [BAR, false, 'GetAnimalremediesSpecies', { Reg_no: ['G2001'] }],
+      [BAR, false, 'GetAnimalremediesSpecies', { Reg_no: ['G2001'] }],
+    ],
+    [
+      'remedy products, nothing set: the pets\' full list carries no numbers',
+      remedies('RemediesProductName'),
+      [BAR, true, 'GetAnimalremedies', { Pets: 'no' }],
+      [BAR, true, 'PetRemediesProductNamesAll', undefined],
+    ],
+    [
+      'remedy products by a type alone: tested, not sent, on the pets\' list',
+      remedies('RemediesProductName', { productType: 'Tablet' }),
+      [BAR, true, 'GetAnimalremedies', { Pets: 'no' }],
+      [PRODUCT, false, 'PetRemediesProductNameOptinal', { Organic: B, Oxpecker_compatible: B, Reg_no: B, biological: B }],
+    ],
+    [
+      'remedy products by an active and numbers: the pets\' list sends no active',
+      remedies('RemediesProductName', { active: 'Chlorhexidine', regNo: ['G2003'] }),
+      [BAR, false, 'FarmRemediesProductNameOptinal', { ...NARROWED_BLANKS, Active: 'Chlorhexidine', Reg_no: ['G2003'] }],
+      [PRODUCT, false, 'PetRemediesProductNameOptinal', { Organic: B, Oxpecker_compatible: B, Reg_no: ['G2003'], biological: B }],
+    ],
+    [
+      'remedy products by organic and numbers',
+      remedies('RemediesProductName', { organic: 'yes', productType: 'Tablet', regNo: ['G2001'] }),
+      [BAR, false, 'FarmRemediesProductNameOptinal', { ...NARROWED_BLANKS, Active: B, Organic: 'yes', Product_type: 'Tablet', Reg_no: ['G2001'] }],
+      [PRODUCT, false, 'PetRemediesProductNameOptinal', { Organic: 'yes', Oxpecker_compatible: B, Reg_no: ['G2001'], biological: B }],
+    ],
+    [
+      'remedy products: earlier picks that matched nothing narrow to nothing on both',
+      remedies('RemediesProductName', { regNo: [] }),
+      [BAR, false, 'FarmRemediesProductNameOptinal', { ...NARROWED_BLANKS, Active: B, Reg_no: [] }],
+      [PRODUCT, false, 'PetRemediesProductNameOptinal', { Organic: B, Oxpecker_compatible: B, Reg_no: [], biological: B }],
+    ],
+  ])('%s', async (_label, r, ...expected) => {
+    for (const [i, [family, section]] of SECTIONS.entries()) {
+      const [header, hint, operation, variables] = expected[i]!;
+      const { opened, sent } = await open(r, {}, section);
+      expect([family, headerText(opened.header), opened.hint, sent]).toEqual([family, header, hint, [{ name: operation, variables }]]);
+    }
+  });
+
+  it('a pet request has no oxpecker key; the pets\' list sends the blank for it', async () => {
+    const { oxPecker: _, ...r } = remedies('RemediesProductType', { biological: 'yes' });
+    const { sent } = await open(r, {}, PET_LIST);
+    expect(sent[0]?.variables).toEqual({ Active: B, Organic: B, Oxpecker_compatible: B, Reg_no: B, biological: 'yes' });
+  });
+
+  it('a narrowed pet list leaves the request without any blank', async () => {
+    for (const r of [
+      feeds('typeOfProduct', { organic: 'yes' }),
+      remedies('RemediesProductName', { productType: 'Tablet' }),
+      remedies('RemediesActives', { biological: 'yes' }),
+    ]) {
+      const before = structuredClone(r);
+      await open(r, {}, PET_LIST);
+      expect(r).toEqual(before);
+    }
+  });
+
+  it.each<[AnimalSelection, string, string]>([
+    [feeds('typeOfProduct'), 'FarmProductTypeSearch', 'PetProductTypeSearch'],
+    [feeds('FeedsProductName'), 'FarmProductNameSearch', 'PetfarmProductNameSearch'],
+    [remedies('RemediesActives'), 'FarmRemediesActivesSearch', 'PetRemediesActivesSearch'],
+    [remedies('RemediesProductType'), 'FarmRemediesProductTypeSearch', 'PetRemediesProductTypeSearch'],
+    [remedies('RemediesProductName'), 'FarmRemediesProductNameSearch', 'PetRemediesProductNameSearch'],
+    [remedies('RemediesAnimalSpecies', { regNo: ['G2001'] }), 'SearchAnimalSpeciesAll', 'SearchAnimalSpeciesAll'],
+  ])('typing in %o: the farm sends %s, the pets %s, with the text alone', async (r, farmOperation, petOperation) => {
+    for (const [section, operation] of [
+      [FARM_LIST, farmOperation],
+      [PET_LIST, petOperation],
+    ] as const) {
+      const { opened, registry } = await open(r, {}, section);
+      registry.sent.length = 0;
+      await opened.search!('dog');
+      expect(registry.sent.map((c) => c.name)).toEqual([operation]);
+      expect(Object.values(registry.sent[0]!.variables ?? {})).toContain('dog');
+      if (operation === 'SearchAnimalSpeciesAll') expect(registry.sent[0]!.variables).toMatchObject({ Pets: section.pets });
+    }
   });
 
   it.each([
-    [feeds('typeOfProduct'), { Product_type: 'Treat' }, 'GetFeedsRegNoByType', { Pet: 'yes', Product_type: 'Treat' }],
-    [remedies('RemediesActives'), { Active: 'Praziquantel' }, 'GetRegnoByActive', { Active: 'Praziquantel', Pet: 'yes' }],
+    ['typeOfProduct', { Product_type: '' }, 'None', 'None'],
+    ['animalSpecies', { Species: '' }, 'None', 'None'],
+    ['FeedsProductName', { Product_name: '' }, '', 'None'],
+    ['RemediesActives', { Active: '' }, 'None', 'None'],
+    ['RemediesProductType', { Product_type: '' }, '', 'None'],
+    ['RemediesAnimalSpecies', { Species: '' }, 'None', 'None'],
+    ['RemediesProductName', { Product_name: '' }, '', 'None'],
+    ['RemediesProductName', {}, '', ''],
+    ['RemediesProductType', { Product_type: 'Tablet' }, 'Tablet', 'Tablet'],
+  ] as const)('a %s row %j reads "%s" on the farm list, "%s" on the pets\'', (name, row: AnimalRow, farm, pet) => {
+    const r = name.startsWith('Remedies') ? remedies(name as RemediesSelection['name']) : feeds(name as FeedsSelection['name']);
+    expect([modeOf(r, {}, FARM_LIST).mode.label(row), modeOf(r, {}, PET_LIST).mode.label(row)]).toEqual([farm, pet]);
+  });
+
+  it.each([
+    [feeds('typeOfProduct'), { Product_type: 'Treats' }, 'GetFeedsRegNoByType', { Pet: 'yes', Product_type: 'Treats' }],
+    [feeds('animalSpecies'), { Species: 'Dogs' }, 'GetSpeciesRegNo', { Species: 'Dogs' }],
+    [remedies('RemediesActives'), { Active: 'Fipronil' }, 'GetRegnoByActive', { Active: 'Fipronil', Pet: 'yes' }],
     [remedies('RemediesProductType'), { Product_type: 'Tablet' }, 'GetRemediesRegNoByType', { Pet: 'yes', Product_type: 'Tablet' }],
-  ] as const)('%o looks up numbers with the flag "yes"', async (r, row: AnimalRow, operation, variables) => {
-    const { mode, registry } = modeOf(r, {}, pets);
+    [remedies('RemediesAnimalSpecies'), { Species: 'Cats' }, 'GetAnimalsRegNo', { Species: 'Cats' }],
+  ] as const)('a pet %o looks up numbers with %s', async (r, row: AnimalRow, operation, variables) => {
+    const { mode, registry } = modeOf(r, {}, PET_LIST);
     await mode.lookup!.numbers(mode.lookup!.value(row) as string, r);
     expect(registry.sent).toEqual([{ name: operation, variables }]);
   });
 
-  it('a section whose product names keep the numbers hands the request\'s back', () => {
-    const keeping: AnimalSection = {
-      ...pets,
-      modes: { ...FARM_LIST.modes, FeedsProductName: { ...FARM_LIST.modes.FeedsProductName, keepsNumbers: true } },
-    };
-    const r = feeds('FeedsProductName', { regNo: ['A'] });
-    expect(modeOf(r, {}, keeping).mode.reply({ Product_name: 'Happy Paws' }, r, undefined).regNo).toBe(r.regNo);
+  it('a feed product hands back the request\'s own numbers on the pets\' list, none on the farm\'s', () => {
+    for (const regNo of [['V20001', 'V20004'], null]) {
+      const r = feeds('FeedsProductName', { regNo });
+      const farm = modeOf(r, {}, FARM_LIST).mode.reply({ Product_name: 'Happy Paws Adult Dog Food' }, r, undefined);
+      const pet = modeOf(r, {}, PET_LIST).mode.reply({ Product_name: 'Happy Paws Adult Dog Food' }, r, undefined);
+      expect(farm.regNo).toBeNull();
+      expect(pet.regNo).toBe(r.regNo);
+      expect(pet).toMatchObject({ feedsProduct: 'Happy Paws Adult Dog Food', pickRegNo: null });
+    }
+  });
+
+  it('a pet remedy product hands back no numbers, whatever the form sent', () => {
+    const r = remedies('RemediesProductName', { regNo: ['G2001'], productType: 'Anthelmintic' });
+    const reply = modeOf(r, {}, PET_LIST).mode.reply({ Product_name: 'Petworm Tablets' }, r, undefined);
+    expect(reply).toEqual({
+      regNo: null,
+      productName: 'Petworm Tablets',
+      productType: 'Anthelmintic',
+      animal_species: null,
+      active: null,
+      pickRegNo: null,
+    });
+  });
+
+  it.each([
+    ['a failed lookup', 'failed'],
+    ['a "None" row, which sends no lookup', undefined],
+  ] as const)('on both lists %s hands back the earlier numbers, and no numbers of the pick', (_label, numbers) => {
+    for (const [, section] of SECTIONS) {
+      for (const r of [
+        feeds('typeOfProduct', { regNo: ['A'] }),
+        feeds('animalSpecies', { regNo: ['A'] }),
+        remedies('RemediesActives', { regNo: ['A'] }),
+        remedies('RemediesProductType', { regNo: ['A'] }),
+        remedies('RemediesAnimalSpecies', { regNo: ['A'] }),
+      ]) {
+        const reply = modeOf(r, {}, section).mode.reply({ Product_type: '', Species: '', Active: '' }, r, numbers);
+        expect([section.pets, r.name, reply.pickRegNo]).toEqual([section.pets, r.name, null]);
+        expect(reply.regNo).toBe(r.regNo);
+      }
+    }
   });
 });

@@ -221,6 +221,69 @@ export const FARM_LIST: AnimalSection = {
   },
 };
 
+/**
+ * The pet selection list: the pet queries, the hint on every full list and
+ * "None" on every kind of row. No pet list tests or sends an oxpecker filter
+ * (its argument always gets the blank).
+ */
+export const PET_LIST: AnimalSection = {
+  pets: 'yes',
+  modes: {
+    typeOfProduct: {
+      opensFull: (r) => unset(r.organic, r.regNo),
+      full: (api) => api.PetProductTypesAll(),
+      narrowed: (api, b) => api.PetfarmProductTypeOptinal(b.organic, b.regNo),
+      search: (api, term) => api.PetProductTypeSearch(term),
+      hint: true,
+      narrowedHeader: title('Select a Product Type'),
+      none: true,
+    },
+    animalSpecies: { ...FEEDS_SPECIES, hint: true, none: true },
+    FeedsProductName: {
+      opensFull: (r) => unset(r.organic, r.feedsType, r.regNo),
+      full: (api) => api.PetfarmProductNameAll(),
+      narrowed: (api, b) => api.PetfarmProductNameOptinal(b.organic, b.feedsType, b.regNo),
+      search: (api, term) => api.PetfarmProductNameSearch(term),
+      hint: true,
+      narrowedHeader: title('Select a Product'),
+      none: true,
+      keepsNumbers: true,
+    },
+    RemediesActives: {
+      opensFull: (r) => unset(r.biological, r.organic, r.regNo, r.productType),
+      full: (api) => api.PetRemediesActivesAll(),
+      narrowed: (api, b) => api.PetRemediesActivesOptinal(b.organic, BLANK, b.productType, b.regNo, b.biological),
+      search: (api, term) => api.PetRemediesActivesSearch(term),
+      hint: true,
+      narrowedHeader: title('Select Active Ingredient'),
+      none: true,
+    },
+    RemediesProductType: {
+      opensFull: (r) => unset(r.biological, r.organic, r.regNo, r.active),
+      full: (api) => api.PetRemediesProductTypesAll(),
+      narrowed: (api, b) => api.PetRemediesProductTypesptinal(b.active, b.organic, BLANK, b.regNo, b.biological),
+      search: (api, term) => api.PetRemediesProductTypeSearch(term),
+      hint: true,
+      narrowedHeader: title('Select a Product Type'),
+      none: true,
+    },
+    RemediesAnimalSpecies: { ...REMEDIES_SPECIES, opensFull: (r) => unset(r.regNo), hint: true, none: true },
+    RemediesProductName: {
+      // A product type decides between the lists but narrows the names only
+      // through the numbers; an empty list (earlier picks that matched no
+      // product) narrows to nothing, as on the farm list.
+      opensFull: (r) => unset(r.biological, r.organic, r.regNo, r.productType),
+      full: (api) => api.PetRemediesProductNamesAll(),
+      narrowed: (api, b) => api.PetRemediesProductNameOptinal(b.organic, BLANK, b.regNo, b.biological),
+      search: (api, term) => api.PetRemediesProductNameSearch(term),
+      hint: true,
+      narrowedHeader: title('Select a Product'),
+      none: true,
+      keepsNumbers: false,
+    },
+  },
+};
+
 /** The number a product-name row carries of its own, if any. */
 function ownNumber(row: AnimalRow): string | null {
   return typeof row.Reg_no === 'string' && row.Reg_no !== '' ? row.Reg_no : null;

@@ -1,67 +1,41 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NEVER } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../animal-products/farm-animal-remedies/farm-animal-remedies.module';
 import { FarmAnimalRemediesPage } from '../animal-products/farm-animal-remedies/farm-animal-remedies.page';
+import '../animal-products/feeds-supplements/feeds-supplements.module';
+import { FeedsSupplementsPage } from '../animal-products/feeds-supplements/feeds-supplements.page';
 import '../animal-products/pets-companions-animals/feed-treats-supps/feed-treats-supps.module';
 import { FeedTreatsSuppsPage } from '../animal-products/pets-companions-animals/feed-treats-supps/feed-treats-supps.page';
+import '../animal-products/pets-companions-animals/remedies/remedies.module';
+import { RemediesPage } from '../animal-products/pets-companions-animals/remedies/remedies.page';
 import { NavparamService } from '../api/navparam.service';
 import type { BannerList } from '../other-information/PDF Service/pdf.service';
 import { settle } from '../testing/deferred';
 import { searchFormBed } from '../testing/search-form-testbed';
 import { AnimalSearchForm } from './animal-form';
-import { AnimalRemediesForm } from './animal-remedies-form';
 
-type Form = 'remedies' | 'feeds';
-const BOTH: Form[] = ['remedies', 'feeds'];
+type Form = 'remedies' | 'feeds' | 'pet remedies' | 'pet feeds';
+const ALL: Form[] = ['remedies', 'feeds', 'pet remedies', 'pet feeds'];
 
 const REMEDIES_BANNERS = NEVER.pipe();
 const FEEDS_BANNERS = NEVER.pipe();
 const PET_REMEDIES_BANNERS = NEVER.pipe();
+const PET_FEEDS_BANNERS = NEVER.pipe();
 
-/** The pet remedies form as its page will configure the remedies base: its own slot, list and filters. */
-@Component({ selector: 'app-pet-remedies-config', template: '', standalone: false })
-class PetRemediesConfig extends AnimalRemediesForm {
-  constructor() {
-    super('Pets and Companion Animals - Remedies', 10000, {
-      layout: {
-        filters: [
-          { key: 'organic', label: 'Organic products', picture: 'Green-leaf.png' },
-          { key: 'bio', label: 'Biological Products', picture: 'Ladybird biocontrol.png' },
-        ],
-        rows: [
-          { key: 'type', label: 'Product Type' },
-          { key: 'active', label: 'Active ingredient/Composition' },
-          { key: 'species', label: 'Animal Species' },
-        ],
-        product: { key: 'product', label: 'Product name' },
-      },
-      modes: {
-        active: 'RemediesActives',
-        type: 'RemediesProductType',
-        species: 'RemediesAnimalSpecies',
-        product: 'RemediesProductName',
-      },
-      slot: 'petData',
-      listRoute: '/pet-product',
-      resultsRoute: '/remedies-results',
-      requestKeys: ['name', 'regNo', 'productName', 'productType', 'animal_species', 'active', 'organic', 'biological'],
-      yesNoKeeps: ['type'],
-      unsetNumbers: null,
-    });
-  }
-
-  protected bannerList(): BannerList {
-    return this.pdf.getAdsAnimalProductsRemediesBanners();
-  }
-}
+/** Each form's page, the slot its family shares, and what `regNo` holds when no numbers came back. */
+const FORMS: Record<Form, { page: () => AnimalSearchForm<string, string, never>; pet: boolean; unset: '' | null }> = {
+  remedies: { page: () => new FarmAnimalRemediesPage() as never, pet: false, unset: '' },
+  feeds: { page: () => new FeedTreatsSuppsPage() as never, pet: false, unset: null },
+  'pet remedies': { page: () => new RemediesPage() as never, pet: true, unset: null },
+  'pet feeds': { page: () => new FeedsSupplementsPage() as never, pet: true, unset: null },
+};
 
 /** The keys a list's reply leaves out of the request: the mode and the yes/no filters. */
 const NOT_REPLIED = ['name', 'organic', 'biological', 'oxPecker'];
 
 function setup(
-  form: Form | 'pet remedies',
+  form: Form,
   options: { before?: (slots: NavparamService) => void; search?: () => Promise<unknown> } = {},
 ) {
   const search = vi.fn(options.search ?? (async () => [{ Product_name: 'x' }]));
@@ -70,13 +44,14 @@ function setup(
     getAdsAnimalProductsAnimalsRemediesBanners: () => REMEDIES_BANNERS,
     getAdsAnimalFeedsandSupplementsBanners: () => FEEDS_BANNERS,
     getAdsAnimalProductsRemediesBanners: () => PET_REMEDIES_BANNERS,
+    getAdsAnimalProductsTreatandSupplementBanners: () => PET_FEEDS_BANNERS,
   });
   options.before?.(slots);
-  const page: AnimalSearchForm<string, string, never> = TestBed.runInInjectionContext(() =>
-    form === 'remedies' ? new FarmAnimalRemediesPage() : form === 'feeds' ? new FeedTreatsSuppsPage() : new PetRemediesConfig(),
-  ) as never;
-  const pet = form === 'pet remedies';
+  const page: AnimalSearchForm<string, string, never> = TestBed.runInInjectionContext(FORMS[form].page);
+  const pet = FORMS[form].pet;
   const sent = () => (pet ? slots.getPetData() : slots.getFarmData());
+  /** Puts a value into the form's slot, as a list or a results page would leave it. */
+  const put = (value: unknown) => (pet ? slots.setPetData(value) : slots.setFarmData(value));
   page.ngOnInit();
   page.ionViewWillEnter();
   /**
@@ -86,9 +61,7 @@ function setup(
   const pick = (row: string, fields: Record<string, unknown>) => {
     page.openRow(row);
     const reply = Object.fromEntries(Object.entries(sent()).filter(([k]) => !NOT_REPLIED.includes(k)));
-    const answer = { ...reply, ...fields };
-    if (pet) slots.setPetData(answer);
-    else slots.setFarmData(answer);
+    put({ ...reply, ...fields });
     page.ionViewWillEnter();
   };
   /** Opens a row and leaves the list by its back button. */
@@ -96,14 +69,20 @@ function setup(
     page.openRow(row);
     page.ionViewWillEnter();
   };
-  return { page, slots, nav, search, pick, back, sent, analytics, banners, rotator, alerts, failures };
+  return { page, slots, nav, search, pick, back, sent, put, analytics, banners, rotator, alerts, failures };
 }
 
 /** The key of each row's pick in the records of each family. */
-const FIELD = {
+const FAMILY_FIELDS = {
   remedies: { active: 'active', type: 'productType', species: 'animal_species', product: 'productName' },
   feeds: { type: 'feedsType', species: 'animal_species', product: 'feedsProduct' },
 } as const;
+const FIELD: Record<Form, { type: string; species: string; product: string }> = {
+  remedies: FAMILY_FIELDS.remedies,
+  feeds: FAMILY_FIELDS.feeds,
+  'pet remedies': FAMILY_FIELDS.remedies,
+  'pet feeds': FAMILY_FIELDS.feeds,
+};
 
 describe('animal search forms: what each one is', () => {
   beforeEach(() => TestBed.resetTestingModule());
@@ -130,6 +109,27 @@ describe('animal search forms: what each one is', () => {
       { type: 'typeOfProduct', species: 'animalSpecies', product: 'FeedsProductName' },
       ['name', 'regNo', 'feedsProduct', 'feedsType', 'animal_species', 'organic'],
     ],
+    [
+      'pet remedies',
+      'Pets and Companion Animals - Remedies',
+      'Pets and Companion Animals - Remedies',
+      10000,
+      PET_REMEDIES_BANNERS,
+      [],
+      { type: 'RemediesProductType', active: 'RemediesActives', species: 'RemediesAnimalSpecies', product: 'RemediesProductName' },
+      ['name', 'regNo', 'productName', 'productType', 'animal_species', 'active', 'organic', 'biological'],
+    ],
+    [
+      'pet feeds',
+      'Pets and Companion Animals - Feed, Treats and Supplements',
+      'Pets and Companion Animals - Feed, Treats and Supplements',
+      5000,
+      PET_FEEDS_BANNERS,
+      // Its banner tap opens the link first.
+      [{ tapOrder: 'browser-first' }],
+      { type: 'typeOfProduct', species: 'animalSpecies', product: 'FeedsProductName' },
+      ['name', 'regNo', 'feedsProduct', 'animal_species', 'feedsType', 'organic'],
+    ],
   ] as const)('%s: its labels, its banners, and the request of each row', (form, pageLabel, bannerLabel, interval, list, tap, modes, keys) => {
     const s = setup(form);
     expect(s.analytics.trackEvent).toHaveBeenCalledExactlyOnceWith('Page Visited', { Page: pageLabel });
@@ -140,12 +140,15 @@ describe('animal search forms: what each one is', () => {
       expect(Object.keys(s.sent())).toEqual(keys);
       expect(s.sent().name).toBe(mode);
     }
-    expect(s.nav.navigateForward.mock.calls).toEqual(Object.keys(modes).map(() => ['/animal-product']));
+    const listRoute = FORMS[form].pet ? '/pet-product' : '/animal-product';
+    expect(s.nav.navigateForward.mock.calls).toEqual(Object.keys(modes).map(() => [listRoute]));
   });
 
   it.each([
     ['remedies', ''],
     ['feeds', null],
+    ['pet remedies', null],
+    ['pet feeds', null],
   ] as const)('%s: a fresh form sends every pick and filter unset, and its numbers as %j', (form, numbers) => {
     const s = setup(form);
     expect(s.page.invalid).toBe(true);
@@ -162,16 +165,19 @@ describe('animal search forms: restoring from the slot', () => {
   it.each([
     ['remedies', { regNo: ['V10001'], feedsProduct: 'Dairymax Meal 18', feedsType: 'Meal', animal_species: 'Cattle' }],
     ['feeds', { regNo: ['G1003'], productName: 'Tickfree Pour-On', productType: 'Pour-on', animal_species: 'Cattle', active: 'Flumethrin' }],
-  ] as const)('%s: a new form empties the slot and takes over nothing the other form left there', (form, left) => {
-    const s = setup(form, { before: (slots) => slots.setFarmData(left) });
-    expect(s.slots.getFarmData()).toBe(0);
+    ['pet remedies', { regNo: ['V20001'], feedsProduct: 'Happy Paws Adult Dog Food', feedsType: 'Dry food', animal_species: 'Dogs' }],
+    ['pet feeds', { regNo: ['G2001'], productName: 'Petworm Tablets', productType: 'Anthelmintic', animal_species: 'Dogs', active: 'Fipronil' }],
+  ] as const)('%s: a new form empties its slot and takes over nothing the other form left there', (form, left) => {
+    const pet = FORMS[form].pet;
+    const s = setup(form, { before: (slots) => (pet ? slots.setPetData(left) : slots.setFarmData(left)) });
+    expect(s.sent()).toBe(0);
     expect(Object.values(s.page.picks).every((v) => v === null)).toBe(true);
     s.page.openRow('species');
     expect(s.sent().animal_species).toBeNull();
     expect(s.sent().regNo).not.toEqual(left.regNo);
   });
 
-  it.each(BOTH)('%s: a pick shows with the numbers that came with it; a product name enables the search', (form) => {
+  it.each(ALL)('%s: a pick shows with the numbers that came with it; a product name enables the search', (form) => {
     const s = setup(form);
     const numbers = ['A1', 'A2'];
     s.pick('species', { animal_species: 'Cattle', regNo: numbers, pickRegNo: numbers });
@@ -185,7 +191,7 @@ describe('animal search forms: restoring from the slot', () => {
     ]);
   });
 
-  it.each(BOTH)('%s: back from the list without a pick shows the form as it was', (form) => {
+  it.each(ALL)('%s: back from the list without a pick shows the form as it was', (form) => {
     const s = setup(form);
     const numbers = ['A1'];
     s.pick('type', { [FIELD[form].type]: 'Lick', regNo: numbers, pickRegNo: numbers });
@@ -200,24 +206,26 @@ describe('animal search forms: restoring from the slot', () => {
     ['remedies', 'nothing', null, ''],
     ['feeds', 'a result list', [{ Product_name: 'Dairymax Meal 18' }], null],
     ['feeds', 'nothing', null, null],
+    ['pet remedies', 'a result list', [{ Product_name: 'Petworm Tablets' }], null],
+    ['pet feeds', 'nothing', null, null],
   ] as const)('%s: a slot holding %s empties every pick but keeps the yes/no filters', (form, _what, content, unset) => {
     const s = setup(form);
     s.page.filterChange('organic', 'yes');
     s.pick('type', { [FIELD[form].type]: 'Pour-on', regNo: ['A1'], pickRegNo: ['A1'] });
     s.pick('product', { [FIELD[form].product]: 'Tickfree Pour-On' });
-    s.slots.setFarmData(content);
+    s.put(content);
     s.page.ionViewWillEnter();
     expect(Object.values(s.page.picks).every((v) => v === null)).toBe(true);
     expect([s.page.regNo, s.page.invalid, s.page.filterValue('organic')]).toEqual([unset, true, 'yes']);
   });
 
-  it.each(BOTH)('%s: neither the empty text of a "None" row nor the blank filter counts as a pick', (form) => {
+  it.each(ALL)('%s: neither the empty text of a "None" row nor the blank filter counts as a pick', (form) => {
     const s = setup(form);
     s.pick('type', { [FIELD[form].type]: '', [FIELD[form].product]: ' ' });
     expect([s.page.rowValue('type'), s.page.rowValue('product'), s.page.invalid]).toEqual([null, null, true]);
   });
 
-  it.each(BOTH)('%s: numbers that narrowed to nothing are an empty list, kept and sent on', (form) => {
+  it.each(ALL)('%s: numbers that narrowed to nothing are an empty list, kept and sent on', (form) => {
     const s = setup(form);
     const none: string[] = [];
     s.pick('species', { animal_species: 'Ostrich', regNo: none, pickRegNo: none });
@@ -260,7 +268,7 @@ describe('animal search forms: yes/no filters', () => {
     s.pick(kept, { [field]: 'Kept', regNo: keptNumbers, pickRegNo: keptNumbers });
     const other = kept === 'species' ? 'type' : 'species';
     s.pick(other, { [other === 'type' ? 'feedsType' : 'animal_species']: 'Dropped', regNo: ['A2'], pickRegNo: ['A2', 'A9'] });
-    s.pick('product', { [form === 'feeds' ? 'feedsProduct' : 'productName']: 'Some product' });
+    s.pick('product', { [FIELD[form].product]: 'Some product' });
     s.page.filterChange('organic', 'yes');
     expect(s.page.rowValue(kept)).toBe('Kept');
     expect([s.page.rowValue(other), s.page.rowValue('product'), s.page.invalid]).toEqual([null, null, true]);
@@ -269,7 +277,19 @@ describe('animal search forms: yes/no filters', () => {
     expect(s.sent()).toMatchObject({ organic: 'yes', regNo: keptNumbers, [field]: 'Kept' });
   });
 
-  it('a pet configuration uses its own slot, list and filters, and leaves the farm slot alone', () => {
+  it('pet feeds: the organic choice empties every pick, the species too, and the numbers', () => {
+    const s = setup('pet feeds');
+    s.pick('species', { animal_species: 'Dogs', regNo: ['V20001'], pickRegNo: ['V20001'] });
+    s.pick('type', { feedsType: 'Treats', regNo: ['V20004'], pickRegNo: ['V20004'] });
+    s.pick('product', { feedsProduct: 'Happy Paws Puppy Treats' });
+    s.page.filterChange('organic', 'yes');
+    expect(Object.values(s.page.picks).every((v) => v === null)).toBe(true);
+    expect([s.page.regNo, s.page.invalid, s.page.filterValue('organic')]).toEqual([null, true, 'yes']);
+    s.page.openRow('species');
+    expect(s.sent()).toMatchObject({ organic: 'yes', regNo: null, animal_species: null, feedsType: null });
+  });
+
+  it('pet remedies: its own slot, list and two filters; the farm slot is left alone', () => {
     const s = setup('pet remedies', { before: (slots) => slots.setFarmData({ productName: 'Tickfree Pour-On' }) });
     s.page.filterChange('bio', 'yes');
     expect([s.page.filterShown('organic'), s.page.layout.filters.length]).toEqual([false, 2]);
@@ -292,7 +312,7 @@ describe('animal search forms: yes/no filters', () => {
 describe('animal search forms: clearing', () => {
   beforeEach(() => TestBed.resetTestingModule());
 
-  it.each(BOTH)('%s: "Clear all Fields" empties every pick and the numbers, and keeps the yes/no filter', (form) => {
+  it.each(ALL)('%s: "Clear all Fields" empties every pick and the numbers, and keeps the yes/no filter', (form) => {
     const s = setup(form);
     s.page.filterChange('organic', 'yes');
     s.pick('species', { animal_species: 'Sheep', regNo: ['A1'], pickRegNo: ['A1'] });
@@ -309,8 +329,8 @@ describe('animal search forms: clearing', () => {
   const TYPE = ['D', 'C', 'B'];
   const ACTIVE = ['C', 'B', 'A', 'X'];
 
-  function remediesWithThreePicks() {
-    const s = setup('remedies');
+  function remediesWithThreePicks(form: Form) {
+    const s = setup(form);
     s.pick('species', { animal_species: 'Cattle', regNo: SPECIES, pickRegNo: SPECIES });
     s.pick('type', { productType: 'Pour-on', regNo: ['B', 'C', 'D'], pickRegNo: TYPE });
     s.pick('active', { active: 'Flumethrin', regNo: ['B', 'C'], pickRegNo: ACTIVE });
@@ -323,13 +343,16 @@ describe('animal search forms: clearing', () => {
     [['species'], ['C', 'B']],
     [['active'], ['B', 'C', 'D']],
     [['species', 'type'], ACTIVE],
-    [['active', 'species', 'type'], ''],
-  ] as const)('remedies: clearing %j narrows by what the picks still shown share, in the earliest one\'s order', (cleared, numbers) => {
-    const s = remediesWithThreePicks();
-    for (const row of cleared) s.page.clearRow(row);
-    expect(s.page.regNo).toEqual(numbers);
-    s.page.openRow('product');
-    expect(s.sent().regNo).toEqual(numbers);
+    [['active', 'species', 'type'], 'unset'],
+  ] as const)('remedies: clearing %j narrows by what the picks still shown share, in the earliest one\'s order', (cleared, expected) => {
+    for (const form of ['remedies', 'pet remedies'] as const) {
+      const s = remediesWithThreePicks(form);
+      const numbers = expected === 'unset' ? FORMS[form].unset : expected;
+      for (const row of cleared) s.page.clearRow(row);
+      expect([form, s.page.regNo]).toEqual([form, numbers]);
+      s.page.openRow('product');
+      expect(s.sent().regNo).toEqual(numbers);
+    }
   });
 
   it.each([
@@ -337,14 +360,16 @@ describe('animal search forms: clearing', () => {
     [['type'], ['F3']],
     [['type', 'species'], null],
   ] as const)('feeds: clearing %j narrows by the latest pick still shown', (cleared, numbers) => {
-    const s = setup('feeds');
-    s.pick('type', { feedsType: 'Meal', regNo: ['F1', 'F2'], pickRegNo: ['F1', 'F2'] });
-    s.pick('species', { animal_species: 'Cattle', regNo: ['F3'], pickRegNo: ['F3'] });
-    for (const row of cleared) s.page.clearRow(row);
-    expect(s.page.regNo).toEqual(numbers);
+    for (const form of ['feeds', 'pet feeds'] as const) {
+      const s = setup(form);
+      s.pick('type', { feedsType: 'Meal', regNo: ['F1', 'F2'], pickRegNo: ['F1', 'F2'] });
+      s.pick('species', { animal_species: 'Cattle', regNo: ['F3'], pickRegNo: ['F3'] });
+      for (const row of cleared) s.page.clearRow(row);
+      expect([form, s.page.regNo]).toEqual([form, numbers]);
+    }
   });
 
-  it.each(BOTH)('%s: clearing a filter row leaves the product name and the search as they were', (form) => {
+  it.each(ALL)('%s: clearing a filter row leaves the product name and the search as they were', (form) => {
     const s = setup(form);
     s.pick('species', { animal_species: 'Goats', regNo: ['A1'], pickRegNo: ['A1'] });
     s.pick('product', { [FIELD[form].product]: 'Wormaway Sheep Drench' });
@@ -354,9 +379,9 @@ describe('animal search forms: clearing', () => {
     expect([s.page.rowValue('product'), s.page.invalid]).toEqual([null, true]);
   });
 
-  it.each(BOTH)('%s: a pick whose lookup failed narrows nothing of its own once the earlier pick is cleared', (form) => {
+  it.each(ALL)('%s: a pick whose lookup failed narrows nothing of its own once the earlier pick is cleared', (form) => {
     const s = setup(form);
-    const unset = form === 'remedies' ? '' : null;
+    const unset = FORMS[form].unset;
     s.pick('species', { animal_species: 'Pigs', regNo: ['A1'], pickRegNo: ['A1'] });
     // A failed lookup hands back the request's numbers and none of the pick's own.
     s.pick('type', { [FIELD[form].type]: 'Injectable', regNo: ['A1'] });
@@ -369,8 +394,8 @@ describe('animal search forms: clearing', () => {
 describe('animal search forms: a pick that replaces one shown', () => {
   beforeEach(() => TestBed.resetTestingModule());
 
-  it('remedies: another species drops the narrowing of the one it replaces', () => {
-    const s = setup('remedies');
+  it.each(['remedies', 'pet remedies'] as const)('%s: another species drops the narrowing of the one it replaces', (form) => {
+    const s = setup(form);
     s.pick('species', { animal_species: 'Cattle', regNo: ['A', 'B'], pickRegNo: ['A', 'B'] });
     s.pick('type', { productType: 'Pour-on', regNo: ['B'], pickRegNo: ['C', 'B'] });
     // The list narrowed the new species by the numbers it was sent, which the old species had narrowed.
@@ -378,9 +403,9 @@ describe('animal search forms: a pick that replaces one shown', () => {
     expect(s.page.regNo).toEqual(['C']);
   });
 
-  it.each(BOTH)('%s: "None" in place of a shown pick drops its narrowing', (form) => {
+  it.each(ALL)('%s: "None" in place of a shown pick drops its narrowing', (form) => {
     const s = setup(form);
-    const unset = form === 'remedies' ? '' : null;
+    const unset = FORMS[form].unset;
     s.pick('type', { [FIELD[form].type]: 'Lick', regNo: ['A1'], pickRegNo: ['A1'] });
     // No lookup for "None": the list hands back the numbers it was sent.
     s.pick('type', { [FIELD[form].type]: '', regNo: ['A1'] });
@@ -409,12 +434,35 @@ describe('animal search forms: product-name picks', () => {
     expect([s.page.rowValue('type'), s.page.regNo]).toEqual(['Lick', null]);
   });
 
+  it('pet remedies: a name hands back no numbers, so the form narrows by none until it is cleared', () => {
+    const s = setup('pet remedies');
+    s.pick('type', { productType: 'Anthelmintic', regNo: ['G2001'], pickRegNo: ['G2001'] });
+    s.pick('product', { productName: 'Petworm Tablets', regNo: null });
+    expect([s.page.rowValue('type'), s.page.regNo, s.page.invalid]).toEqual(['Anthelmintic', null, false]);
+    s.page.openRow('species');
+    expect(s.sent().regNo).toBeNull();
+  });
+
+  it('pet feeds: a name keeps the numbers the form sent', () => {
+    const s = setup('pet feeds');
+    const numbers = ['V20001', 'V20004', 'V20005'];
+    s.pick('species', { animal_species: 'Dogs', regNo: numbers, pickRegNo: numbers });
+    // The list hands back the very list it was sent.
+    s.page.openRow('product');
+    s.put({ ...s.sent(), feedsProduct: 'Happy Paws Adult Dog Food' });
+    s.page.ionViewWillEnter();
+    expect([s.page.rowValue('product'), s.page.regNo, s.page.invalid]).toEqual(['Happy Paws Adult Dog Food', numbers, false]);
+    expect(s.page.regNo).toBe(numbers);
+  });
+
   it.each([
     ['remedies', { productName: 'Dermacalm Shampoo', regNo: 'G1007' }, ''],
     ['feeds', { feedsProduct: 'Vitaboost Supplement', regNo: null }, ['V1']],
+    ['pet remedies', { productName: 'Dermacalm Shampoo', regNo: null }, ['V1']],
+    ['pet feeds', { feedsProduct: 'Vitaboost Supplement' }, ['V1']],
   ] as const)('%s: clearing the name leaves the numbers of the picks still shown', (form, name, numbers) => {
     const s = setup(form);
-    if (form === 'feeds') s.pick('type', { feedsType: 'Supplement', regNo: ['V1'], pickRegNo: ['V1'] });
+    if (form !== 'remedies') s.pick('type', { [FIELD[form].type]: 'Supplement', regNo: ['V1'], pickRegNo: ['V1'] });
     s.pick('product', name);
     s.page.clearRow('product');
     expect([s.page.regNo, s.page.invalid]).toEqual([numbers, true]);
@@ -427,6 +475,8 @@ describe('animal search forms: searching', () => {
   it.each([
     ['remedies', 'Tickfree Pour-On', '/animal-remedies-results'],
     ['feeds', 'Dairymax Meal 18', '/feed-treats-results'],
+    ['pet remedies', 'Petworm Tablets', '/remedies-results'],
+    ['pet feeds', 'Happy Paws Adult Dog Food', '/feeds-sups-results'],
   ] as const)('%s: sends the product name alone, hands the results on and opens %s', async (form, name, route) => {
     const found = [{ Product_name: name }];
     const s = setup(form, { search: async () => found });
@@ -436,12 +486,12 @@ describe('animal search forms: searching', () => {
     s.page.onSearch();
     await settle();
     expect(s.search).toHaveBeenCalledExactlyOnceWith(name);
-    expect(s.slots.getFarmData()).toBe(found);
+    expect(s.sent()).toBe(found);
     expect(s.nav.navigateForward).toHaveBeenLastCalledWith(route);
     expect([s.page.rowValue('product'), s.page.rowValue('species'), s.page.invalid]).toEqual([name, 'Cattle', false]);
   });
 
-  it.each(BOTH)('%s: an empty answer says "Not Found", a failed one is told by its kind; the form stays', async (form) => {
+  it.each(ALL)('%s: an empty answer says "Not Found", a failed one is told by its kind; the form stays', async (form) => {
     const failure = new Error('offline');
     for (const [answer, told] of [
       [async () => [], 'alerts'],

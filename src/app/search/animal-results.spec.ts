@@ -6,6 +6,10 @@ import { FarAnimalsResultsPageModule } from '../animal-products/farm-animal-reme
 import { FarAnimalsResultsPage } from '../animal-products/farm-animal-remedies/far-animals-results/far-animals-results.page';
 import { FeedTreatsResultsPageModule } from '../animal-products/pets-companions-animals/feed-treats-supps/feed-treats-results/feed-treats-results.module';
 import { FeedTreatsResultsPage } from '../animal-products/pets-companions-animals/feed-treats-supps/feed-treats-results/feed-treats-results.page';
+import { FeedSupplementsResultsPageModule } from '../animal-products/feeds-supplements/feed-supplements-results/feed-supplements-results.module';
+import { FeedSupplementsResultsPage } from '../animal-products/feeds-supplements/feed-supplements-results/feed-supplements-results.page';
+import { RemediesResultsPageModule } from '../animal-products/pets-companions-animals/remedies/remedies-results/remedies-results.module';
+import { RemediesResultsPage } from '../animal-products/pets-companions-animals/remedies/remedies-results/remedies-results.page';
 import { NavparamService } from '../api/navparam.service';
 import { Analytics } from '../platform';
 import { DocumentOpener } from '../shared/document-opener';
@@ -70,6 +74,25 @@ const FARM_SLOT = {
   get: (slots: NavparamService): unknown => slots.getFarmData(),
 };
 
+const PET_SLOT = {
+  set: (slots: NavparamService, value: unknown) => slots.setPetData(value),
+  get: (slots: NavparamService): unknown => slots.getPetData(),
+};
+
+const PET_REMEDY = {
+  ...REMEDY,
+  Product_name: 'Petworm Tablets',
+  Reg_no: 'G2001',
+  Company: 'Companion Vet (Pty) Ltd',
+  Biological: 'yes',
+  Species: [
+    { Species: 'Dogs', Problem: 'Roundworm', Dosage: '1 tablet per 10 kg', Withdrawal_period: 'Nil' },
+    { Species: 'Cats', Problem: 'Tapeworm', Dosage: '1/2 tablet per 4 kg', Withdrawal_period: '' },
+  ],
+};
+
+const PET_FEED = { ...FEED, Product_name: 'Happy Paws Adult Dog Food', Reg_no: 'V20001', Company: 'Happy Paws Pet Foods' };
+
 interface PageCase {
   name: string;
   slot: typeof FARM_SLOT;
@@ -84,6 +107,8 @@ interface PageCase {
   documents: string[];
   /** The fields of the flag pictures, in header order, with their pictures. */
   flags: [field: string, picture: string][];
+  /** Whether "Yes" (capital first) shows a flag as "yes" does. */
+  capitalYes: boolean;
   label: string;
   bubbleMs: number;
 }
@@ -116,6 +141,7 @@ const PAGES: PageCase[] = [
       ['Biological', 'assets/imgs/Ladybird.png'],
       ['Oxpecker_compatible', 'assets/imgs/Oxpecker.png'],
     ],
+    capitalYes: true,
     label: 'Link_to_label',
     bubbleMs: 10000,
   },
@@ -145,6 +171,66 @@ const PAGES: PageCase[] = [
     ],
     documents: ['Open Website', 'Download label'],
     flags: [['Organic', 'assets/imgs/Green-leaf.png']],
+    capitalYes: true,
+    label: 'Label',
+    bubbleMs: 5000,
+  },
+  {
+    name: 'pet remedies',
+    slot: PET_SLOT,
+    module: RemediesResultsPageModule,
+    page: RemediesResultsPage,
+    record: PET_REMEDY,
+    title: 'Pets and Companion Animals Remedies',
+    event: ['Pets and Companion Animals - Remedies Results', { Product: '[G2001] Petworm Tablets', Company: 'Companion Vet (Pty) Ltd' }],
+    countries: [
+      ['Namibia_Reg_No', 'Namibia '],
+      ['Botswana', 'Botswana '],
+      ['Zambia', 'Zambia '],
+    ],
+    sections: [
+      ['Type of product', 'Ectoparasiticide'],
+      ['Active ingredient/s or contents', 'Flumethrin 10 mL per 100 kg'],
+      ['Concentrate', '10 g/L'],
+      ['Restrictions On Sale', 'Act 36 stock remedy'],
+      ['Additional Information', 'Keep out of reach of children.'],
+      ['Pack size/s', '1 L, 5 L'],
+    ],
+    documents: ['Open Website', 'Download SDS', 'Download label'],
+    // No oxpecker flag on this page, whatever the record holds.
+    flags: [
+      ['Organic', 'assets/imgs/Green-leaf.png'],
+      ['Biological', 'assets/imgs/Ladybird.png'],
+    ],
+    capitalYes: false,
+    label: 'Link_to_label',
+    bubbleMs: 5000,
+  },
+  {
+    name: 'pet feeds',
+    slot: PET_SLOT,
+    module: FeedSupplementsResultsPageModule,
+    page: FeedSupplementsResultsPage,
+    record: PET_FEED,
+    title: 'Feed, Treats and Supplements',
+    // No product type in this page's event.
+    event: ['Pets and Companion Animals - Feed, Treats and Supplements Results', { Product: '[V20001] Happy Paws Adult Dog Food', Company: 'Happy Paws Pet Foods' }],
+    countries: [
+      ['Namibia_Reg_No', 'Namibia: '],
+      ['Botswana', 'Botswana: '],
+      ['Other_countries', 'Other: '],
+    ],
+    sections: [
+      ['Type Of Product', 'Lick'],
+      ['Description', 'Winter protein lick.'],
+      ['Animals', 'Sheep Goats Sheep'],
+      ['Additional information', 'Give with roughage.'],
+      ['Restriction on Sale', 'Not for horses.'],
+      ['Pack size/s', '25 kg'],
+    ],
+    documents: ['Open Website', 'Download label'],
+    flags: [['Organic', 'assets/imgs/Green-leaf.png']],
+    capitalYes: true,
     label: 'Label',
     bubbleMs: 5000,
   },
@@ -230,12 +316,13 @@ describe.each(PAGES)('the $name results page', (c) => {
 
   it.each([
     ['"yes"', 'yes', true],
-    ['"Yes"', 'Yes', true],
+    ['"Yes"', 'Yes', 'capitalYes'],
     ['capitals throughout', 'YES', false],
     ['"no"', 'no', false],
     ['the empty text', '', false],
     ['null', null, false],
-  ])('a flag holding %s: its picture shown %s', (_label, value, shown) => {
+  ] as const)('a flag holding %s: its picture shown %s', (_label, value, rule) => {
+    const shown = rule === 'capitalYes' ? c.capitalYes : rule;
     for (const [field, picture] of c.flags) {
       const others = Object.fromEntries(c.flags.map(([f]) => [f, f === field ? value : 'no']));
       const { el } = show([withFields(others)]);
@@ -294,11 +381,57 @@ describe.each(PAGES)('the $name results page', (c) => {
   });
 });
 
-describe('the farm remedies results page', () => {
+interface GridCase {
+  name: string;
+  slot: typeof FARM_SLOT;
+  module: Type<unknown>;
+  page: Type<unknown>;
+  activeHeading: string;
+  /** The dosage after the active ingredient, as the cell shows it in bold (none where it is not bold). */
+  boldDosage: boolean;
+  /** The grid's rows, headings first, for the two species of REMEDY. */
+  grid: { shaded: boolean; bold: string[]; cells: string[] }[];
+}
+
+const GRIDS: GridCase[] = [
+  {
+    name: 'farm',
+    slot: FARM_SLOT,
+    module: FarAnimalsResultsPageModule,
+    page: FarAnimalsResultsPage,
+    activeHeading: 'Active ingredient/s',
+    boldDosage: false,
+    grid: [
+      { shaded: false, bold: [], cells: ['', 'Dosage', 'W.P'] },
+      { shaded: true, bold: ['Sheep'], cells: ['Sheep', '', ''] },
+      { shaded: false, bold: [], cells: ['Keds', '5 mL per 50 kg', 'Meat: 7 days'] },
+      { shaded: true, bold: ['Cattle'], cells: ['Cattle', '', ''] },
+      { shaded: false, bold: [], cells: ['Blue ticks', '10 mL per 100 kg', 'Meat: 3 days; milk: nil'] },
+    ],
+  },
+  {
+    name: 'pet',
+    slot: PET_SLOT,
+    module: RemediesResultsPageModule,
+    page: RemediesResultsPage,
+    activeHeading: 'Active ingredient/s or contents',
+    boldDosage: true,
+    // Two columns: no withdrawal period, though the entries have one.
+    grid: [
+      { shaded: false, bold: [], cells: ['', 'Dosage'] },
+      { shaded: true, bold: ['Sheep'], cells: ['Sheep', ''] },
+      { shaded: false, bold: [], cells: ['Keds', '5 mL per 50 kg'] },
+      { shaded: true, bold: ['Cattle'], cells: ['Cattle', ''] },
+      { shaded: false, bold: [], cells: ['Blue ticks', '10 mL per 100 kg'] },
+    ],
+  },
+];
+
+describe.each(GRIDS)('the $name remedies results page', (c) => {
   beforeEach(() => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      imports: [FarAnimalsResultsPageModule, IonicModule.forRoot()],
+      imports: [c.module, IonicModule.forRoot()],
       providers: [
         { provide: Analytics, useValue: { trackEvent: vi.fn(async () => undefined) } },
         { provide: DocumentOpener, useValue: { open: vi.fn() } },
@@ -309,8 +442,8 @@ describe('the farm remedies results page', () => {
   });
 
   function grid(record: Record<string, unknown>) {
-    TestBed.inject(NavparamService).setFarmData([record]);
-    const fixture = TestBed.createComponent(FarAnimalsResultsPage);
+    c.slot.set(TestBed.inject(NavparamService), [record]);
+    const fixture = TestBed.createComponent(c.page);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     return {
@@ -326,13 +459,7 @@ describe('the farm remedies results page', () => {
   it('directions for use: the headings, then per species in list order a shaded row and its values', () => {
     const { el, rows } = grid(REMEDY);
     expect(textOf(el.querySelector('.directions-heading')!)).toBe('Directions for use');
-    expect(rows).toEqual([
-      { shaded: false, bold: [], cells: ['', 'Dosage', 'W.P'] },
-      { shaded: true, bold: ['Sheep'], cells: ['Sheep', '', ''] },
-      { shaded: false, bold: [], cells: ['Keds', '5 mL per 50 kg', 'Meat: 7 days'] },
-      { shaded: true, bold: ['Cattle'], cells: ['Cattle', '', ''] },
-      { shaded: false, bold: [], cells: ['Blue ticks', '10 mL per 100 kg', 'Meat: 3 days; milk: nil'] },
-    ]);
+    expect(rows).toEqual(c.grid);
     // The grid stands between the additional information and the pack sizes.
     const order = [...el.querySelectorAll('.results-section th, .directions-heading')].map(textOf);
     expect(order.slice(-3)).toEqual(['Additional Information', 'Directions for use', 'Pack size/s']);
@@ -346,12 +473,13 @@ describe('the farm remedies results page', () => {
     expect(grid({ ...REMEDY, Species }).el.querySelector('.directions')).toBeNull();
   });
 
-  it('an active ingredient without a dosage stands alone; a dosage without one shows no section', () => {
+  it('an active ingredient with its dosage after it, alone without one; a dosage without one shows no section', () => {
     const active = (fields: Record<string, unknown>) =>
       [...grid({ ...REMEDY, ...fields }).el.querySelectorAll('.results-section')]
-        .filter((t) => textOf(t.querySelector('th')!) === 'Active ingredient/s')
-        .map((t) => textOf(t.querySelector('td')!));
-    expect(active({ Dosage: null })).toEqual(['Flumethrin']);
+        .filter((t) => textOf(t.querySelector('th')!) === c.activeHeading)
+        .map((t) => [textOf(t.querySelector('td')!), [...t.querySelectorAll('td b')].map(textOf)]);
+    expect(active({})).toEqual([['Flumethrin 10 mL per 100 kg', c.boldDosage ? ['10 mL per 100 kg'] : []]]);
+    expect(active({ Dosage: null })).toEqual([['Flumethrin', []]]);
     expect(active({ Active: '', Dosage: '1 mL' })).toEqual([]);
   });
 });

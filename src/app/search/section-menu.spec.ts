@@ -8,6 +8,8 @@ import { AnimalProductsPageModule } from '../animal-products/animal-products.mod
 import { AnimalProductsPage } from '../animal-products/animal-products.page';
 import { FarmAnimalsSubmenuPageModule } from '../animal-products/farm-animals-submenu/farm-animals-submenu.module';
 import { FarmAnimalsSubmenuPage } from '../animal-products/farm-animals-submenu/farm-animals-submenu.page';
+import { PetsCompanionsAnimalsPageModule } from '../animal-products/pets-companions-animals/pets-companions-animals.module';
+import { PetsCompanionsAnimalsPage } from '../animal-products/pets-companions-animals/pets-companions-animals.page';
 import { HouseholdHospitalityPageModule } from '../household-hospitality/household-hospitality.module';
 import { HouseholdHospitalityPage } from '../household-hospitality/household-hospitality.page';
 import { PdfService } from '../other-information/PDF Service/pdf.service';
@@ -85,6 +87,19 @@ const MENUS: MenuCase[] = [
     tiles: [
       ['Feeds and Supplements', '/feed-treats-supps'],
       ['Remedies', '/animal-remedies'],
+    ],
+    banner: null,
+  },
+  {
+    name: 'pets and companion animals',
+    module: PetsCompanionsAnimalsPageModule,
+    page: PetsCompanionsAnimalsPage,
+    label: 'Pets and Companion Animals',
+    title: 'Pets and Companion Animals',
+    background: 'Pasture.png',
+    tiles: [
+      ['Feed,Treats and Supplements', '/feeds-sups'],
+      ['Remedies', '/remedies'],
     ],
     banner: null,
   },

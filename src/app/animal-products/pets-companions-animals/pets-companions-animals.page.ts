@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import { MenuTile, SectionMenu } from '../../search/section-menu';
 
 @Component({
   selector: 'app-pets-companions-animals',
@@ -6,4 +7,25 @@ import { Component } from '@angular/core';
   styleUrls: ['./pets-companions-animals.page.scss'],
   standalone: false,
 })
-export class PetsCompanionsAnimalsPage {}
+export class PetsCompanionsAnimalsPage extends SectionMenu {
+  readonly tiles: readonly MenuTile[] = [
+    { text: 'Feed,Treats and Supplements', open: () => this.goToFeedsSupplementsPage() },
+    { text: 'Remedies', open: () => this.goToRemediesPage() },
+  ];
+
+  constructor() {
+    super({ pageLabel: 'Pets and Companion Animals', title: 'Pets and Companion Animals', background: 'Pasture.png' });
+  }
+
+  protected bannerList(): null {
+    return null;
+  }
+
+  goToFeedsSupplementsPage(): void {
+    this.navCtrl.navigateForward('/feeds-sups');
+  }
+
+  goToRemediesPage(): void {
+    this.navCtrl.navigateForward('/remedies');
+  }
+}
