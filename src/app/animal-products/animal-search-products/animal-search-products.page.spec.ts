@@ -58,6 +58,9 @@ async function openList(request: unknown, answers: Parameters<typeof fakeRegistr
   fixture.detectChanges();
   await settle();
   fixture.detectChanges();
+  // The virtual list draws its rows a turn after it is put in the page.
+  await fixture.whenStable();
+  fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const rows = () => Array.from(root.querySelectorAll<HTMLElement>('.list-row'));
   return { fixture, page: fixture.componentInstance, root, rows, slots, nav, sent: registry.sent };
