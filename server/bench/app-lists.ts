@@ -25,6 +25,7 @@ import { signIn, type Account } from './cloud-process.ts';
 // These run in the page; the server's TypeScript has no DOM library.
 declare const document: any;
 declare function requestAnimationFrame(callback: (time: number) => void): number;
+declare const localStorage: { getItem(key: string): string | null };
 
 const ACCOUNT: Account = { email: 'bench@tillora.test', password: 'Bench-Mark-2026' };
 const FORM_ROW = 'app-selection-row.row-product .row-label';
@@ -120,9 +121,7 @@ async function openForm(page: Page): Promise<void> {
   await page.goto('/');
   await shown(page, 'app-auth');
   // The start sequence files the device's push token before signing in, as a user's phone would.
-  await page.waitForFunction(() => !!(globalThis as { localStorage?: { getItem(k: string): string | null } }).localStorage?.getItem('FCM-TOKEN'), null, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(() => !!localStorage.getItem('FCM-TOKEN'), null, { timeout: 30_000 });
   const form = page.locator('app-auth form');
   await form.locator('ion-input[name="email"] input').fill(ACCOUNT.email);
   await form.locator('ion-input[name="password"] input').fill(ACCOUNT.password);
@@ -175,8 +174,9 @@ async function thirdKeyToRows(page: Page, term: string, first: string): Promise<
             const pressed = event.timeStamp;
             const poll = () => {
               const row = document.querySelector(listRows);
-              if (row?.classList.contains('hydrated') && row.textContent.trim() === first) requestAnimationFrame(() => resolve(performance.now() - pressed));
-              else requestAnimationFrame(poll);
+              if (row?.classList.contains('hydrated') && row.textContent.trim() === first) {
+                requestAnimationFrame(() => resolve(performance.now() - pressed));
+              } else requestAnimationFrame(poll);
             };
             requestAnimationFrame(poll);
           },
