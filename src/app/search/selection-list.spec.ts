@@ -112,6 +112,31 @@ describe('selection list', () => {
     expect(s.toasts.presentToast.mock.calls).toEqual([['abc'], ['abcd']]);
   });
 
+  it('labels each answer once, and of the type-ahead only the latest answer', async () => {
+    const label = vi.fn((r: Row) => r.name.toUpperCase());
+    const answers: Record<string, ReturnType<typeof deferred<Row[]>>> = {};
+    const s = setup(
+      { label },
+      {
+        load: () => [{ name: 'a' }, { name: 'b' }],
+        search: (term) => (answers[term] = deferred<Row[]>()).promise,
+      },
+    );
+    s.list.open();
+    await settle();
+    expect(s.list.entries.map((e) => e.label)).toEqual(['A', 'B']);
+    expect(s.list.entries.map((e) => e.row)).toEqual(s.list.rows);
+    s.list.search('abc');
+    s.list.search('abcd');
+    answers['abcd']!.resolve([{ name: 'newer' }]);
+    answers['abc']!.resolve([{ name: 'older' }]);
+    await settle();
+    expect(s.list.entries.map((e) => e.label)).toEqual(['NEWER']);
+    // Reading the entries again, as every change detection does, labels nothing anew.
+    void [s.list.entries, s.list.entries];
+    expect(label.mock.calls.map(([r]) => r.name)).toEqual(['a', 'b', 'newer']);
+  });
+
   it('a tap waits for the lookup before answering', async () => {
     const lookup = deferred<string[]>();
     const s = setup({ lookup: { value: (r) => r.name, numbers: () => lookup.promise } });

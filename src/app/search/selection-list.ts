@@ -46,6 +46,12 @@ export interface SelectionMode<Request, Reply, Row> {
   reply(row: Row, request: Request, numbers: LookupResult): Reply;
 }
 
+/** A row as the list shows it: its label is made once, when the answer comes. */
+export interface ListEntry<Row> {
+  readonly row: Row;
+  readonly label: string;
+}
+
 export interface SelectionListDeps {
   loadingCtrl: LoadingController;
   alertCtrl: AlertController;
@@ -69,7 +75,8 @@ export class SelectionList<Request, Reply, Row> {
   state: 'loading' | 'ready' | 'failed' = 'loading';
   /** Why the list could not be loaded, in the user's words. */
   failedText = '';
-  rows: Row[] | null = null;
+  private shownRows: Row[] | null = null;
+  private shownEntries: readonly ListEntry<Row>[] = [];
   header: ListHeader = { kind: 'none' };
   searchTerm = '';
   busy = false;
@@ -121,10 +128,7 @@ export class SelectionList<Request, Reply, Row> {
     Promise.resolve()
       .then(() => opened.load())
       .then(
-        (rows) => {
-          this.rows = Array.isArray(rows) ? rows : [];
-          this.state = 'ready';
-        },
+        (rows) => this.show(rows),
         (err) => {
           console.error('the list could not be loaded', failureText(err));
           const kind = this.deps.failures.kind(err);
@@ -134,6 +138,23 @@ export class SelectionList<Request, Reply, Row> {
         },
       )
       .finally(() => overlay.close());
+  }
+
+  /** The latest answer's rows; null until the first. */
+  get rows(): Row[] | null {
+    return this.shownRows;
+  }
+
+  /** The latest answer's rows with their labels. */
+  get entries(): readonly ListEntry<Row>[] {
+    return this.shownEntries;
+  }
+
+  private show(rows: unknown): void {
+    const shown: Row[] = Array.isArray(rows) ? rows : [];
+    this.shownRows = shown;
+    this.shownEntries = shown.map((row) => ({ row, label: this.label(row) }));
+    this.state = 'ready';
   }
 
   label(row: Row): string {
@@ -155,8 +176,7 @@ export class SelectionList<Request, Reply, Row> {
     search(text).then(
       (rows) => {
         if (ticket !== this.typed) return;
-        this.rows = Array.isArray(rows) ? rows : [];
-        this.state = 'ready';
+        this.show(rows);
       },
       (err) => {
         console.error('search failed', failureText(err));

@@ -106,6 +106,9 @@ async function openList(family: Family, request: unknown, answers: Parameters<ty
   fixture.detectChanges();
   await settle();
   fixture.detectChanges();
+  // The virtual list draws its rows a turn after it is put in the page.
+  await fixture.whenStable();
+  fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const rows = () => Array.from(root.querySelectorAll<HTMLElement>('.list-row'));
   return { fixture, page: fixture.componentInstance, root, rows, slots, nav, alerts, overlays, sent: registry.sent };
