@@ -10,8 +10,9 @@
 // the median of repeated runs. Prints one line per query and the ratio.
 //
 // Then throughput: the cloud as its own process (as `npm run serve:cloud`
-// runs it) under 64 keep-alive connections for `seconds` each on a
-// type-ahead query and on the full product-name list, sending what a browser
+// runs it) under 64 keep-alive connections for `seconds` each on two
+// type-ahead queries (a short list and a long one) and on the full
+// product-name list, sending what a browser
 // sends (gzip and brotli accepted), beside a bare graphql-http hello-world
 // started here too; requests/s, latency, failures and the ratio to the
 // hello-world.
@@ -143,7 +144,7 @@ try {
   rmSync(root, { recursive: true, force: true });
 }
 
-/** Requests/s of the hello-world, a type-ahead and the full product-name list under CONNECTIONS connections. */
+/** Requests/s of the hello-world, two type-aheads and the full product-name list under CONNECTIONS connections. */
 async function throughput(): Promise<void> {
   const browser = { 'content-type': 'application/json; charset=UTF-8', 'accept-encoding': 'gzip, deflate, br' };
   const hello = await startServerProcess(
@@ -178,6 +179,11 @@ async function throughput(): Promise<void> {
           headers: browser,
           check: (text) => (text === '{"data":{"hello":"world"}}' ? null : `unexpected answer ${text.slice(0, 200)}`),
         },
+      },
+      {
+        name: 'type-ahead GetMrlActives "cyp"',
+        server: cloud,
+        target: registryTarget('GetMrlActives', ['cyp'], (n) => (n > 0 ? null : `${n} rows`)),
       },
       {
         name: 'type-ahead GetProductnamesSearch "gua"',
