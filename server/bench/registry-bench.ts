@@ -11,11 +11,10 @@
 //
 // Then throughput: the cloud as its own process (as `npm run serve:cloud`
 // runs it) under 64 keep-alive connections for `seconds` each on two
-// type-ahead queries (a short list and a long one) and on the full
-// product-name list, sending what a browser
-// sends (gzip and brotli accepted), beside a bare graphql-http hello-world
-// started here too; requests/s, latency, failures and the ratio to the
-// hello-world.
+// type-ahead queries (a short answer and a long one) and on the full
+// product-name list, sending what a browser sends (gzip and brotli
+// accepted), beside a bare graphql-http hello-world started here too:
+// requests/s, latency, failures and the ratio to the hello-world.
 
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
