@@ -210,7 +210,7 @@ async function throughput(): Promise<void> {
     const floor = results[0]!.result.perSecond;
     console.log(`\n${CONNECTIONS} keep-alive connections for ${LOAD_SECONDS} s each, gzip and brotli accepted, on 127.0.0.1\n`);
     table(
-      ['target', 'req/s', 'ratio', 'p50 ms', 'p99 ms', 'max ms', 'failures', 'answer B', 'server CPU', 'peak RSS MB'],
+      ['target', 'req/s', 'ratio', 'p50 ms', 'p99 ms', 'max ms', 'failures', 'answer B', 'server CPU', 'CPU ms/req', 'peak RSS MB'],
       results.map(({ name, result, cpu, memory }) => [
         name,
         result.perSecond.toFixed(0),
@@ -221,6 +221,7 @@ async function throughput(): Promise<void> {
         String([...result.failures.values()].reduce((a, b) => a + b, 0)),
         String(result.bodyBytes),
         `${(cpu * 100).toFixed(0)} %`,
+        ((cpu * 1000) / result.perSecond).toFixed(3),
         (memory / 1e6).toFixed(0),
       ]),
     );
