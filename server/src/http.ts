@@ -47,13 +47,13 @@ export const COMPRESS_MIN_BYTES = 1024;
 const COMPRESS_SYNC_MAX_BYTES = 64 * 1024;
 
 /**
- * The coding to answer in, from an Accept-Encoding header: brotli or gzip,
- * whichever weighs more (brotli at equal weight, as it is smaller), or null
- * for the body as it is.
+ * The codings a caller takes, from its Accept-Encoding header, best first:
+ * brotli and gzip by their weights, brotli first at equal weight (it is
+ * smaller). Empty when it takes neither: the body then goes as it is.
  */
-export function negotiateEncoding(header: string | string[] | undefined): ContentCoding | null {
+export function acceptedEncodings(header: string | string[] | undefined): ContentCoding[] {
   const text = Array.isArray(header) ? header.join(',') : header;
-  if (!text) return null;
+  if (!text) return [];
   const weights = new Map<string, number>();
   for (const part of text.split(',')) {
     const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
@@ -63,10 +63,9 @@ export function negotiateEncoding(header: string | string[] | undefined): Conten
     weights.set(name, Number.isFinite(weight) ? weight : 0);
   }
   const weightOf = (coding: ContentCoding) => weights.get(coding) ?? weights.get('*') ?? 0;
-  const br = weightOf('br');
-  const gz = weightOf('gzip');
-  if (br <= 0 && gz <= 0) return null;
-  return br >= gz ? 'br' : 'gzip';
+  return (['br', 'gzip'] as const)
+    .filter((coding) => weightOf(coding) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
 }
 
 /** Adds a header name to Vary, keeping the names already there (CORS puts Origin). */
@@ -149,7 +148,7 @@ export function sendBody(
   };
   if (raw.length < COMPRESS_MIN_BYTES) return write(raw, null);
   addVary(res, 'Accept-Encoding');
-  const coding = negotiateEncoding(res.req?.headers['accept-encoding']);
+  const coding = acceptedEncodings(res.req?.headers['accept-encoding'])[0] ?? null;
   if (!coding) return write(raw, null);
   let made: Buffer | Promise<Buffer>;
   try {
