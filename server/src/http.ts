@@ -139,28 +139,29 @@ export function sendBody(
   body: Buffer | SharedBody,
 ): void | Promise<void> {
   const raw = body instanceof SharedBody ? body.raw : body;
-  const write = (sent: Buffer, coding: ContentCoding | null) => {
-    // The caller went away, or an error answer was written meanwhile.
-    if (res.headersSent || res.destroyed) return;
-    securityHeaders(res);
-    res.writeHead(status, { ...headers, ...(coding ? { 'Content-Encoding': coding } : {}), 'Content-Length': sent.length });
-    res.end(sent);
-  };
-  if (raw.length < COMPRESS_MIN_BYTES) return write(raw, null);
+  if (raw.length < COMPRESS_MIN_BYTES) return writeBody(res, status, headers, raw, null);
   addVary(res, 'Accept-Encoding');
   const coding = acceptedEncodings(res.req?.headers['accept-encoding'])[0] ?? null;
-  if (!coding) return write(raw, null);
+  if (!coding) return writeBody(res, status, headers, raw, null);
   let made: Buffer | Promise<Buffer>;
   try {
     made = body instanceof SharedBody ? body.encoded(coding) : compress(raw, coding, QUICK);
   } catch {
-    return write(raw, null);
+    return writeBody(res, status, headers, raw, null);
   }
-  if (Buffer.isBuffer(made)) return write(made, coding);
+  if (Buffer.isBuffer(made)) return writeBody(res, status, headers, made, coding);
   return made.then(
-    (sent) => write(sent, coding),
-    () => write(raw, null),
+    (sent) => writeBody(res, status, headers, sent, coding),
+    () => writeBody(res, status, headers, raw, null),
   );
+}
+
+function writeBody(res: ServerResponse, status: number, headers: OutgoingHttpHeaders, sent: Buffer, coding: ContentCoding | null): void {
+  // The caller went away, or an error answer was written meanwhile.
+  if (res.headersSent || res.destroyed) return;
+  securityHeaders(res);
+  res.writeHead(status, { ...headers, ...(coding ? { 'Content-Encoding': coding } : {}), 'Content-Length': sent.length });
+  res.end(sent);
 }
 
 // ---------------------------------------------------------------------------

@@ -36,29 +36,29 @@ export class AnswerCache {
     this.version = currentVersion();
   }
 
-  /** The registry's version now, to hand back to `set` with an answer made from it. */
-  now(): string {
+  /**
+   * The answer kept for `key`, if any, and the registry's version now, to
+   * hand back to `set` with an answer made at that version.
+   */
+  lookup(key: string): { kept: KeptAnswer | null; version: string } {
     const version = this.currentVersion();
     if (version !== this.version) {
       this.answers.clear();
       this.bytes = 0;
       this.version = version;
+      return { kept: null, version };
     }
-    return version;
-  }
-
-  get(key: string): KeptAnswer | null {
-    this.now();
-    const answer = this.answers.get(key);
-    if (!answer) return null;
-    this.answers.delete(key);
-    this.answers.set(key, answer);
-    return answer;
+    const kept = this.answers.get(key) ?? null;
+    if (kept) {
+      this.answers.delete(key);
+      this.answers.set(key, kept);
+    }
+    return { kept, version };
   }
 
   /** Keeps an answer made at `version`, unless the registry has been written since. */
   set(key: string, answer: KeptAnswer, version: string): void {
-    if (this.now() !== version) return;
+    if (this.lookup(key).version !== version) return;
     this.delete(key);
     this.answers.set(key, answer);
     this.bytes += weight(answer);

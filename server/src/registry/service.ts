@@ -200,12 +200,11 @@ export function registryModule(options: RegistryModuleOptions = {}): CloudModule
 
           // One request is another's twin when its text, its accepted types and the service's mode are.
           const key = `${ctx.settings.development ? 'dev' : 'prod'}\n${req.headers.accept ?? ''}\n${body}`;
-          const kept = answers.get(key);
+          const { kept, version } = answers.lookup(key);
           if (kept) {
             await sendBody(res, kept.status, { ...kept.headers, 'x-amzn-RequestId': requestId }, kept.body);
             return;
           }
-          const version = answers.now();
           const registryContext = { claims, answer: { narrowed: false } };
           const outcome = { clean: false };
 
