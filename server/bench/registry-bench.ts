@@ -104,7 +104,9 @@ try {
         const started = performance.now();
         const answer = await fetch(`${server.url}graphql`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json; charset=UTF-8', authorization: token },
+          // The service's time, not fetch unpacking on loopback what a phone's link is glad to get packed;
+          // the throughput runs below accept compression, as browsers do.
+          headers: { 'content-type': 'application/json; charset=UTF-8', 'accept-encoding': 'identity', authorization: token },
           body,
         });
         const json = (await answer.json()) as { data?: Record<string, unknown[]>; errors?: unknown[] };
