@@ -26,6 +26,10 @@ if (build.status !== 0) {
   console.error('The build failed.');
   process.exit(1);
 }
+if (spawnSync('node', ['scripts/compress-www.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0) {
+  console.error('Compressing the built app failed.');
+  process.exit(1);
+}
 
 const demoEmail = process.env.TILLORA_DEMO_EMAIL ?? settings.demoAccount?.email;
 const demoPassword = process.env.TILLORA_DEMO_PASSWORD ?? settings.demoAccount?.password;

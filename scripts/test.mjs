@@ -89,7 +89,7 @@ if (wanted('e2e')) {
     console.error(String(err));
   }
   if (chromium) {
-    const build = run('npx', ['ng', 'build', '--configuration', 'production']);
+    const build = run('npx', ['ng', 'build', '--configuration', 'production']) || run('node', ['scripts/compress-www.mjs']);
     if (build !== 0) {
       count('browser tests (build)', 0, 1, build);
     } else {

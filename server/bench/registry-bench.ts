@@ -1,6 +1,6 @@
 // Registry service against its own SQL, at national scale.
 //
-//   npx tsx server/bench/registry-bench.ts [runs]      (npm run bench:registry)
+//   npx tsx server/bench/registry-bench.ts [runs] [seconds]      (npm run bench:registry: 40 runs, 30 s)
 //
 // Builds a national-scale registry in a temp folder, starts the local cloud's
 // registry on it, signs in, and for every list, type-ahead, lookup and detail
@@ -8,6 +8,13 @@
 // (token check, GraphQL, SQLite, JSON) against the SQLite work the query does
 // (its statements, prepared once, and the nested lists of a detail), each as
 // the median of repeated runs. Prints one line per query and the ratio.
+//
+// Then throughput: the cloud as its own process (as `npm run serve:cloud`
+// runs it) under 64 keep-alive connections for `seconds` each on two
+// type-ahead queries (a short answer and a long one) and on the full
+// product-name list, sending what a browser sends (gzip and brotli
+// accepted), beside a bare graphql-http hello-world started here too:
+// requests/s, latency, failures and the ratio to the hello-world.
 
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,11 +31,23 @@ import { writeNationalRegistry } from '../src/registry/national.ts';
 import { registryModule } from '../src/registry/service.ts';
 import { RegistryStore } from '../src/registry/store.ts';
 import { userDirectoryModule } from '../src/user-directory.ts';
+import { signIn, startCloudProcess, startServerProcess, type ServerProcess } from './cloud-process.ts';
+import { runLoad, type LoadResult, type LoadTarget } from './load.ts';
 import { pageQueries } from './page-queries.ts';
 
 const RUNS = Number(process.argv[2] ?? 40);
+const LOAD_SECONDS = Number(process.argv[3] ?? 30);
+const CONNECTIONS = 64;
 const WARM_UP = 5;
 const ACCOUNT = { email: 'bench@tillora.test', password: 'Bench-Mark-2026' };
+
+function table(header: string[], lines: string[][]): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
+  const format = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  console.log(format(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const line of lines) console.log(format(line));
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -85,7 +104,9 @@ try {
         const started = performance.now();
         const answer = await fetch(`${server.url}graphql`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json; charset=UTF-8', authorization: token },
+          // The service's time, not fetch unpacking on loopback what a phone's link is glad to get packed;
+          // the throughput runs below accept compression, as browsers do.
+          headers: { 'content-type': 'application/json; charset=UTF-8', 'accept-encoding': 'identity', authorization: token },
           body,
         });
         const json = (await answer.json()) as { data?: Record<string, unknown[]>; errors?: unknown[] };
@@ -108,13 +129,8 @@ try {
       lines.push([name, String(rows), s.toFixed(2), q.toFixed(3), (s / q).toFixed(1)]);
     }
 
-    const header = ['query', 'rows', 'service ms', 'sqlite ms', 'ratio'];
-    const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
-    const format = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
     console.log(`\nmedians of ${RUNS} runs after ${WARM_UP} warm-up runs, one request at a time over HTTP on 127.0.0.1\n`);
-    console.log(format(header));
-    console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-    for (const line of lines) console.log(format(line));
+    table(['query', 'rows', 'service ms', 'sqlite ms', 'ratio'], lines);
     const serviceMedian = median(lines.map((l) => Number(l[2])));
     console.log(
       `\n${lines.length} queries; median service time ${serviceMedian.toFixed(2)} ms, ` +
@@ -124,6 +140,98 @@ try {
     await server.close();
     raw.close();
   }
+  if (LOAD_SECONDS > 0) await throughput();
 } finally {
   rmSync(root, { recursive: true, force: true });
+}
+
+/** Requests/s of the hello-world, two type-aheads and the full product-name list under CONNECTIONS connections. */
+async function throughput(): Promise<void> {
+  const browser = { 'content-type': 'application/json; charset=UTF-8', 'accept-encoding': 'gzip, deflate, br' };
+  const hello = await startServerProcess(
+    path.join(import.meta.dirname, 'graphql-hello.ts'),
+    /graphql hello-world: (http:\/\/127\.0\.0\.1:\d+\/)/,
+  );
+  let cloud: ServerProcess | null = null;
+  try {
+    cloud = await startCloudProcess(root, dataDir, ACCOUNT);
+    const { accessToken } = await signIn(cloud.url, ACCOUNT);
+    const registryTarget = (name: string, args: unknown[], rows: (n: number) => string | null): LoadTarget => {
+      const op = OPERATIONS_BY_NAME.get(name);
+      if (!op) throw new Error(`no operation ${name}`);
+      return {
+        url: `${cloud!.url}graphql`,
+        body: JSON.stringify({ query: operationDocument(op), variables: operationVariables(op, args) ?? null }),
+        headers: { ...browser, authorization: accessToken },
+        check: (text) => {
+          const json = JSON.parse(text) as { data?: Record<string, unknown[]>; errors?: unknown[] };
+          if (json.errors) return `GraphQL errors: ${JSON.stringify(json.errors).slice(0, 200)}`;
+          return rows(json.data?.[op.rootField]?.length ?? -1);
+        },
+      };
+    };
+    const runs: { name: string; server: ServerProcess; target: LoadTarget }[] = [
+      {
+        name: 'graphql-http hello-world',
+        server: hello,
+        target: {
+          url: `${hello.url}graphql`,
+          body: JSON.stringify({ query: '{ hello }' }),
+          headers: browser,
+          check: (text) => (text === '{"data":{"hello":"world"}}' ? null : `unexpected answer ${text.slice(0, 200)}`),
+        },
+      },
+      {
+        name: 'type-ahead GetMrlActives "cyp"',
+        server: cloud,
+        target: registryTarget('GetMrlActives', ['cyp'], (n) => (n > 0 ? null : `${n} rows`)),
+      },
+      {
+        name: 'type-ahead GetProductnamesSearch "gua"',
+        server: cloud,
+        target: registryTarget('GetProductnamesSearch', ['gua'], (n) => (n > 0 ? null : `${n} rows`)),
+      },
+      {
+        name: 'full list GetAgriculturalProductnames',
+        server: cloud,
+        target: registryTarget('GetAgriculturalProductnames', [], (n) => (n > 3000 ? null : `${n} rows`)),
+      },
+    ];
+
+    const results: { name: string; result: LoadResult; cpu: number; memory: number }[] = [];
+    for (const run of runs) {
+      const cpuBefore = run.server.cpuSeconds();
+      const result = await runLoad(run.target, CONNECTIONS, LOAD_SECONDS);
+      results.push({
+        name: run.name,
+        result,
+        cpu: (run.server.cpuSeconds() - cpuBefore) / result.seconds,
+        memory: run.server.peakMemory(),
+      });
+    }
+    const floor = results[0]!.result.perSecond;
+    console.log(`\n${CONNECTIONS} keep-alive connections for ${LOAD_SECONDS} s each, gzip and brotli accepted, on 127.0.0.1\n`);
+    table(
+      ['target', 'req/s', 'ratio', 'p50 ms', 'p99 ms', 'max ms', 'failures', 'answer B', 'server CPU', 'CPU ms/req', 'peak RSS MB'],
+      results.map(({ name, result, cpu, memory }) => [
+        name,
+        result.perSecond.toFixed(0),
+        (result.perSecond / floor).toFixed(2),
+        result.p50.toFixed(1),
+        result.p99.toFixed(1),
+        result.max.toFixed(1),
+        String([...result.failures.values()].reduce((a, b) => a + b, 0)),
+        String(result.bodyBytes),
+        `${(cpu * 100).toFixed(0)} %`,
+        ((cpu * 1000) / result.perSecond).toFixed(3),
+        (memory / 1e6).toFixed(0),
+      ]),
+    );
+    for (const { name, result } of results) {
+      for (const [why, n] of result.failures) console.log(`  ${name}: ${n} × ${why}`);
+    }
+  } finally {
+    await cloud?.stop();
+    await hello.stop();
+  }
 }

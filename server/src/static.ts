@@ -1,10 +1,10 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { lstat, realpath, stat } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { HttpError, sendText, type FallbackHandler } from './http.ts';
+import { acceptedEncodings, addVary, HttpError, sendText, type ContentCoding, type FallbackHandler } from './http.ts';
 import type { CloudModule, ServerContext } from './module.ts';
 
 export const CONTENT_SECURITY_POLICY = [
@@ -98,6 +98,43 @@ function notBuilt(res: ServerResponse, wwwDir: string): void {
   );
 }
 
+/** What one answer sends: the file itself, or a compressed copy of it. */
+interface Variant {
+  readonly file: string;
+  readonly info: Stats;
+  readonly coding: ContentCoding | null;
+}
+
+/** The copies the build step (`scripts/compress-www.mjs`) writes beside a text file. */
+const COPY_SUFFIXES: Readonly<Record<ContentCoding, string>> = { br: '.br', gzip: '.gz' };
+
+/**
+ * The compressed copy of `file` that the caller takes best, if one is there
+ * and not older than the file (an older one was made from an earlier build);
+ * copies that are links are ignored. `varies` tells whether any copy is
+ * there, so that the answer depends on Accept-Encoding.
+ */
+async function chooseVariant(file: string, info: Stats, acceptEncoding: string | undefined): Promise<{ variant: Variant; varies: boolean }> {
+  const copies: Variant[] = [];
+  for (const coding of Object.keys(COPY_SUFFIXES) as ContentCoding[]) {
+    const copy = file + COPY_SUFFIXES[coding];
+    let copyInfo: Stats | null;
+    try {
+      copyInfo = await lstat(copy);
+    } catch {
+      copyInfo = null;
+    }
+    if (copyInfo?.isFile() && copyInfo.mtimeMs >= info.mtimeMs) copies.push({ file: copy, info: copyInfo, coding });
+  }
+  const own: Variant = { file, info, coding: null };
+  if (copies.length === 0) return { variant: own, varies: false };
+  for (const coding of acceptedEncodings(acceptEncoding)) {
+    const copy = copies.find((c) => c.coding === coding);
+    if (copy) return { variant: copy, varies: true };
+  }
+  return { variant: own, varies: true };
+}
+
 async function sendFile(
   call: Parameters<FallbackHandler>[0],
   file: string,
@@ -105,7 +142,10 @@ async function sendFile(
   headers: OutgoingHttpHeaders,
 ): Promise<void> {
   const { req, res } = call;
-  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const { variant, varies } = await chooseVariant(file, info, req.headers['accept-encoding']);
+  if (varies) addVary(res, 'Accept-Encoding');
+  const suffix = variant.coding ? `-${variant.coding}` : '';
+  const etag = `W/"${variant.info.size.toString(16)}-${Math.floor(variant.info.mtimeMs).toString(16)}${suffix}"`;
   const common: OutgoingHttpHeaders = {
     ETag: etag,
     'Last-Modified': info.mtime.toUTCString(),
@@ -118,13 +158,18 @@ async function sendFile(
     res.end();
     return;
   }
-  res.writeHead(200, { ...common, 'Content-Type': contentTypeOf(file), 'Content-Length': info.size });
+  res.writeHead(200, {
+    ...common,
+    'Content-Type': contentTypeOf(file),
+    ...(variant.coding ? { 'Content-Encoding': variant.coding } : {}),
+    'Content-Length': variant.info.size,
+  });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
   try {
-    await pipeline(createReadStream(file), res);
+    await pipeline(createReadStream(variant.file), res);
   } catch {
     // The client went away or the file vanished mid-read; the answer is cut either way.
     res.destroy();

@@ -117,6 +117,8 @@ async function readStoredKeys(file: string): Promise<{ stored: StoredKeys; priva
   }
 }
 
+const VERIFIED_TOKENS = 1024;
+
 /**
  * The signing key of the local user pool (RS256), made once and kept in the
  * data folder so that tokens stay valid across restarts. Every service that
@@ -124,6 +126,8 @@ async function readStoredKeys(file: string): Promise<{ stored: StoredKeys; priva
  */
 export class UserPoolKeys {
   private readonly keySet: ReturnType<typeof createLocalJWKSet>;
+  /** Tokens already verified, oldest first: a client sends the same one with every call for an hour. */
+  private readonly verified = new Map<string, AccessClaims>();
 
   private constructor(
     readonly names: UserPoolNames,
@@ -168,6 +172,10 @@ export class UserPoolKeys {
    * `token_use` "access" and the app client's id. Fails with a TokenError.
    */
   async verifyAccess(token: string): Promise<AccessClaims> {
+    const known = this.verified.get(token);
+    // Expiry as the verifier counts it: whole seconds, gone once `exp` is reached.
+    if (known && (known.exp ?? 0) > Math.floor(Date.now() / 1000)) return known;
+    if (known) this.verified.delete(token);
     let payload: JWTPayload;
     try {
       ({ payload } = await jwtVerify(token, this.keySet, { issuer: this.names.issuer, algorithms: ['RS256'] }));
@@ -177,7 +185,10 @@ export class UserPoolKeys {
     if (payload['token_use'] !== 'access') throw new TokenError('not an access token');
     if (payload['client_id'] !== this.names.clientId) throw new TokenError('token of another app client');
     if (typeof payload.sub !== 'string' || payload.sub === '') throw new TokenError('token without subject');
-    return payload as AccessClaims;
+    const claims = Object.freeze(payload) as AccessClaims;
+    if (this.verified.size >= VERIFIED_TOKENS) this.verified.delete(this.verified.keys().next().value as string);
+    this.verified.set(token, claims);
+    return claims;
   }
 }
 

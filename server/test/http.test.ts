@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { appCors, HttpError, isLoopback, readJson, sendJson, type Logger } from '../src/http.ts';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { acceptedEncodings, appCors, HttpError, isLoopback, readJson, sendJson, type Logger } from '../src/http.ts';
 import { defaultModules } from '../src/main.ts';
 import type { CloudModule } from '../src/module.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
@@ -27,6 +28,12 @@ const probe: CloudModule = {
     });
     const cors = appCors(ctx, { extraHeaders: ['x-extra'] });
     ctx.router.post('/probe/cors', ({ res }) => sendJson(res, 200, { ok: true }), { cors });
+    ctx.router.get(
+      '/probe/list',
+      ({ res, query }) =>
+        sendJson(res, 200, { items: Array.from({ length: Number(query.get('n')) }, (_, i) => ({ id: i, name: `item ${i}` })) }),
+      { cors },
+    );
     ctx.router.get('/probe/local', ({ res }) => sendJson(res, 200, { ok: true }), { loopbackOnly: true });
   },
 };
@@ -177,6 +184,45 @@ describe('the HTTP framework', () => {
       assert.equal(answer.status, 405);
       assert.equal(answer.headers['access-control-allow-origin'], undefined);
     });
+  });
+
+  describe('compressed JSON answers', () => {
+    test('the codings a caller takes, best first', () => {
+      const cases: [string | undefined, string[]][] = [
+        [undefined, []],
+        ['', []],
+        ['identity', []],
+        ['gzip', ['gzip']],
+        ['gzip, deflate, br', ['br', 'gzip']],
+        ['br;q=0.5, gzip', ['gzip', 'br']],
+        ['gzip;q=0, br', ['br']],
+        ['br;q=0, gzip;q=0', []],
+        ['*', ['br', 'gzip']],
+        ['*;q=0.5, gzip', ['gzip', 'br']],
+        ['GZIP ; Q=0.9, Br', ['br', 'gzip']],
+        ['gzip;q=x', []],
+      ];
+      for (const [header, codings] of cases) assert.deepEqual(acceptedEncodings(header), codings, String(header));
+    });
+
+    // Under 1 kB, compressed on the spot, and compressed off the event loop (over 64 kB).
+    for (const [size, items] of [['a short answer', 10], ['an answer of kilobytes', 300], ['a long answer', 5000]] as const) {
+      test(`${size} in each accepted coding decodes to the same JSON`, async () => {
+        const target = `/probe/list?n=${items}`;
+        const plain = await server.call('GET', target, { headers: { origin: 'capacitor://localhost' } });
+        const long = plain.body.length >= 1024;
+        for (const [acceptEncoding, coding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+          const answer = await server.call('GET', target, { headers: { origin: 'capacitor://localhost', 'accept-encoding': acceptEncoding } });
+          assert.equal(answer.status, 200);
+          assert.equal(answer.headers['content-encoding'], long ? coding : undefined, acceptEncoding);
+          // CORS's Origin stays beside it.
+          assert.equal(answer.headers['vary'], long ? 'Origin, Accept-Encoding' : 'Origin', acceptEncoding);
+          assert.equal(Number(answer.headers['content-length']), answer.body.length);
+          const body = coding === 'br' && long ? brotliDecompressSync(answer.body) : coding === 'gzip' && long ? gunzipSync(answer.body) : answer.body;
+          assert.deepEqual(JSON.parse(body.toString('utf8')), plain.json(), acceptEncoding);
+        }
+      });
+    }
   });
 
   describe('loopback-only routes', () => {

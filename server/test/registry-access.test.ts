@@ -44,6 +44,14 @@ describe('authorisation', () => {
     }
   });
 
+  test('a token let in before is refused once it has expired', async () => {
+    const token = await server.resign(server.user.access, {}, 2);
+    assert.equal((await server.post(PRODUCTS, { authorization: token })).status, 200);
+    const { exp } = JSON.parse(Buffer.from(token.split('.')[1] as string, 'base64url').toString('utf8')) as { exp: number };
+    await new Promise((resolve) => setTimeout(resolve, exp * 1000 - Date.now() + 50));
+    assert.equal((await server.post(PRODUCTS, { authorization: token })).status, 401);
+  });
+
   test('a token of a signed-out session is refused', async () => {
     const session = await server.signIn(USER);
     assert.equal((await server.post(PRODUCTS, { authorization: session.access })).status, 200);

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { REPO_ROOT } from '../src/settings.ts';
 import { CONTENT_SECURITY_POLICY } from '../src/static.ts';
 import { INDEX_HTML, startTestServer, type TestServer } from './helpers.ts';
 
@@ -141,5 +144,92 @@ describe('an app that is not built', () => {
       assert.match(answer.text, /npm run build/);
     }
     assert.equal((await server.call('POST', '/push/register', { body: {} })).status, 200);
+  });
+});
+
+describe('compressed copies of the built app', () => {
+  let server: TestServer;
+  const script = path.join(REPO_ROOT, 'scripts', 'compress-www.mjs');
+  // Text that compresses, over the 1 kB below which nothing is.
+  const code = Array.from({ length: 200 }, (_, i) => `export const value${i} = "product ${i}";`).join('\n');
+  const page = `<!doctype html><html><head><title>Tillora</title></head><body>${'<p>registered products</p>'.repeat(80)}</body></html>`;
+
+  before(async () => {
+    server = await startTestServer();
+    const www = server.wwwDir;
+    writeFileSync(path.join(www, 'index.html'), page);
+    writeFileSync(path.join(www, 'chunk-AB12CD34.js'), code);
+    writeFileSync(path.join(www, 'styles.css'), 'body{}');
+    writeFileSync(path.join(www, 'later.js'), code);
+    writeFileSync(path.join(www, 'linked.js'), code);
+    writeFileSync(path.join(server.root, 'secret.txt'), SECRET);
+    const built = spawnSync(process.execPath, [script, www], { encoding: 'utf8' });
+    assert.equal(built.status, 0, built.stderr);
+    // A file rebuilt after its copies were made, and a copy that is a link out of the folder.
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(path.join(www, 'later.js'), later, later);
+    rmSync(path.join(www, 'linked.js.br'));
+    symlinkSync(path.join(server.root, 'secret.txt'), path.join(www, 'linked.js.br'));
+  });
+  after(() => server.close());
+
+  const decode = (body: Buffer, coding: unknown) =>
+    coding === 'br' ? brotliDecompressSync(body) : coding === 'gzip' ? gunzipSync(body) : body;
+  const get = (target: string, acceptEncoding?: string, headers: Record<string, string> = {}) =>
+    server.call('GET', target, { headers: { ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }), ...headers } });
+
+  const CODINGS: [acceptEncoding: string | undefined, coding: string | undefined][] = [
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0.2, gzip;q=0.8', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ];
+  for (const [target, original, cache] of [
+    ['/chunk-AB12CD34.js', code, 'public, max-age=31536000, immutable'],
+    ['/', page, 'no-cache'],
+    ['/animal-products/search', page, 'no-cache'],
+  ] as const) {
+    test(`${target} in each accepted coding, with Vary and its cache rule`, async () => {
+      for (const [acceptEncoding, coding] of CODINGS) {
+        const answer = await get(target, acceptEncoding);
+        assert.equal(answer.status, 200, String(acceptEncoding));
+        assert.equal(answer.headers['content-encoding'], coding, String(acceptEncoding));
+        assert.equal(answer.headers['vary'], 'Accept-Encoding', String(acceptEncoding));
+        assert.equal(answer.headers['cache-control'], cache);
+        assert.match(String(answer.headers['content-type']), target.endsWith('.js') ? /^text\/javascript/ : /^text\/html/);
+        assert.equal(Number(answer.headers['content-length']), answer.body.length);
+        assert.equal(decode(answer.body, coding).toString('utf8'), original, String(acceptEncoding));
+      }
+    });
+  }
+
+  test('each coding has its own ETag, and a HEAD names the length of what it would send', async () => {
+    const br = await get('/chunk-AB12CD34.js', 'br');
+    const gzip = await get('/chunk-AB12CD34.js', 'gzip');
+    assert.notEqual(br.headers['etag'], gzip.headers['etag']);
+    assert.equal((await get('/chunk-AB12CD34.js', 'br', { 'if-none-match': String(br.headers['etag']) })).status, 304);
+    assert.equal((await get('/chunk-AB12CD34.js', 'gzip', { 'if-none-match': String(br.headers['etag']) })).status, 200);
+    const head = await server.call('HEAD', '/chunk-AB12CD34.js', { headers: { 'accept-encoding': 'br' } });
+    assert.equal(head.headers['content-length'], String(br.body.length));
+    assert.equal(head.body.length, 0);
+  });
+
+  test('a small file gets no copies and goes as it is', async () => {
+    assert.ok(!existsSync(path.join(server.wwwDir, 'styles.css.br')));
+    const answer = await get('/styles.css', 'gzip, br');
+    assert.equal(answer.text, 'body{}');
+    assert.equal(answer.headers['content-encoding'], undefined);
+    assert.equal(answer.headers['vary'], undefined);
+  });
+
+  test('copies older than their file, or links, are not sent', async () => {
+    const later = await get('/later.js', 'gzip, br');
+    assert.equal(later.headers['content-encoding'], undefined);
+    assert.equal(later.text, code);
+    const linked = await get('/linked.js', 'br');
+    assert.equal(linked.headers['content-encoding'], undefined);
+    assert.equal(linked.text, code);
+    assert.ok(!linked.text.includes(SECRET));
   });
 });

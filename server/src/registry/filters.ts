@@ -40,6 +40,21 @@ export function listEntries(list: ListArg): string[] | null {
   return entries.length === 0 ? null : [...new Set(entries)];
 }
 
+/** Arguments that only choose a section (household or farm, pets or farm animals). */
+const SECTION_ARGUMENTS = new Set(['Household', 'Pets', 'Pet']);
+
+/**
+ * Whether arguments set no condition beyond a section, so that the answer is
+ * a whole list (of a section): blanks, nulls, lists of blanks, nothing at all.
+ */
+export function isWholeList(args: Readonly<Record<string, unknown>>): boolean {
+  return Object.entries(args).every(([name, value]) => {
+    if (SECTION_ARGUMENTS.has(name) || value === null || value === undefined) return true;
+    if (typeof value === 'string') return isBlank(value);
+    return Array.isArray(value) && listEntries(value as ListArg) === null;
+  });
+}
+
 /** Conditions of one query, joined with AND. */
 export class Where {
   private readonly parts: string[] = [];

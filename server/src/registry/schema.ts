@@ -19,6 +19,7 @@ import { REGISTRY_OPERATIONS, type RegistryOperation } from '../../../src/app/ap
 import { RECORD_TYPES } from '../../../src/app/api/registry-records.ts';
 import { ADMIN_GROUP } from '../user-directory.ts';
 import type { AccessClaims } from '../tokens.ts';
+import { isWholeList } from './filters.ts';
 import { DELETE_KEY, MUTATIONS, MutationError, runMutation, type MaintenanceMutation } from './mutations.ts';
 import type { RegistryStore } from './store.ts';
 import { columnsOf, TABLES, type RecordKind } from './tables.ts';
@@ -34,6 +35,8 @@ import { columnsOf, TABLES, type RecordKind } from './tables.ts';
 /** Who calls: the verified access token of the local user pool. */
 export type RegistryContext = {
   readonly claims: AccessClaims;
+  /** Marked by every root field that answers less than a whole list: such an answer is not kept. */
+  readonly answer?: { narrowed: boolean };
 };
 
 export function isAdministrator(context: RegistryContext): boolean {
@@ -161,7 +164,8 @@ export function buildRegistrySchema(store: RegistryStore, operations: readonly R
       queryFields[op.rootField] = {
         type: record ? (many ? new GraphQLList(record) : record) : GraphQLString,
         args: argsOf(op),
-        resolve: (_source, args: Record<string, unknown>, _context, info) => {
+        resolve: (_source, args: Record<string, unknown>, context, info) => {
+          if (context.answer && !isWholeList(args)) context.answer.narrowed = true;
           const rows = store.query(op.rootField, args, selectedFields(info));
           return many ? rows : (rows[0] ?? null);
         },
@@ -181,7 +185,7 @@ export function buildRegistrySchema(store: RegistryStore, operations: readonly R
         }
         const input = (args['input'] ?? {}) as Record<string, unknown>;
         try {
-          const done = runMutation(store.db, mutation, input);
+          const done = store.write(() => runMutation(store.db, mutation, input));
           return record ? done.record : String(done.key);
         } catch (err) {
           if (err instanceof MutationError) throw new RegistryError(err.message, 'BadRequest');

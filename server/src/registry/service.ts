@@ -12,10 +12,11 @@ import {
   type ValidationRule,
 } from 'graphql';
 import { createHandler, type Handler } from 'graphql-http';
-import { appCors, HttpError, readBody, sendJson, type Logger } from '../http.ts';
+import { appCors, HttpError, readBody, sendBody, sendJson, SharedBody, type Logger } from '../http.ts';
 import type { CloudModule, ServerContext } from '../module.ts';
 import { bearerToken, TokenError } from '../tokens.ts';
 import { verifyUserAccess } from '../user-directory.ts';
+import { AnswerCache } from './answers.ts';
 import { REQUEST_LIMITS, requestShapeRule } from './limits.ts';
 import { buildRegistrySchema, RegistryError, type RegistryContext } from './schema.ts';
 import { loadSeedOnce } from './seed.ts';
@@ -75,7 +76,9 @@ function unauthorized(): { status: number; body: { errors: ErrorJson[] } } {
 }
 
 interface HandlerRequestContext {
-  readonly registry: RegistryContext;
+  readonly registry: RegistryContext & { readonly answer: { narrowed: boolean } };
+  /** Set once the operation ran without errors. */
+  readonly outcome: { clean: boolean };
 }
 
 /** Documents already parsed and validated: the app sends the same few over and over. */
@@ -130,6 +133,9 @@ function makeHandler(schema: GraphQLSchema, ctx: ServerContext): Handler<Incomin
         contextValue: req.context.registry,
       };
     },
+    onOperation: (req, _args, result) => {
+      if (!result.errors || result.errors.length === 0) req.context.outcome.clean = true;
+    },
     formatError: formatErrorFor(ctx.log),
   });
 }
@@ -154,10 +160,11 @@ export function registryModule(options: RegistryModuleOptions = {}): CloudModule
       const { db, router, log } = ctx;
       migrateRegistry(db);
       if (options.seed !== false) loadSeedOnce(db, ctx.origin());
-      // Seeded links name the port of the start that wrote them.
-      ctx.onListening(() => void rebaseSampleLinks(db, ctx.origin()));
       const registry = (store = new RegistryStore(db));
+      // Seeded links name the port of the start that wrote them.
+      ctx.onListening(() => void registry.write(() => rebaseSampleLinks(db, ctx.origin())));
       const handler = makeHandler(buildRegistrySchema(registry), ctx);
+      const answers = new AnswerCache(() => registry.version());
       const cors = appCors(ctx, { extraHeaders: CLIENT_HEADERS, exposeHeaders: ['x-amzn-requestid', 'x-amzn-errortype'] });
 
       router.post(
@@ -191,6 +198,16 @@ export function registryModule(options: RegistryModuleOptions = {}): CloudModule
             return;
           }
 
+          // One request is another's twin when its text, its accepted types and the service's mode are.
+          const key = `${ctx.settings.development ? 'dev' : 'prod'}\n${req.headers.accept ?? ''}\n${body}`;
+          const { kept, version } = answers.lookup(key);
+          if (kept) {
+            await sendBody(res, kept.status, { ...kept.headers, 'x-amzn-RequestId': requestId }, kept.body);
+            return;
+          }
+          const registryContext = { claims, answer: { narrowed: false } };
+          const outcome = { clean: false };
+
           let answer: Awaited<ReturnType<typeof handler>>;
           try {
             answer = await handler({
@@ -199,7 +216,7 @@ export function registryModule(options: RegistryModuleOptions = {}): CloudModule
               headers: req.headers,
               body,
               raw: req,
-              context: { registry: { claims } },
+              context: { registry: registryContext, outcome },
             });
           } catch (err) {
             log.error('registry: a request failed', err);
@@ -207,15 +224,16 @@ export function registryModule(options: RegistryModuleOptions = {}): CloudModule
             return;
           }
           const [text, init] = answer;
-          const payload = text ?? '';
-          res.writeHead(init.status, {
-            ...init.headers,
-            'Content-Length': Buffer.byteLength(payload),
-            'Cache-Control': 'no-store',
-            'X-Content-Type-Options': 'nosniff',
-            'x-amzn-RequestId': requestId,
-          });
-          res.end(payload);
+          const headers = { ...init.headers, 'Cache-Control': 'no-store' };
+          const payload = Buffer.from(text ?? '');
+          // A mutation's answer is never kept: its write has moved the version on.
+          if (init.status === 200 && outcome.clean && !registryContext.answer.narrowed) {
+            const shared = new SharedBody(payload);
+            answers.set(key, { status: init.status, headers, body: shared }, version);
+            await sendBody(res, init.status, { ...headers, 'x-amzn-RequestId': requestId }, shared);
+            return;
+          }
+          await sendBody(res, init.status, { ...headers, 'x-amzn-RequestId': requestId }, payload);
         },
         { cors },
       );

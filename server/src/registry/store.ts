@@ -10,8 +10,29 @@ const STATEMENT_CACHE_SIZE = 512;
 /** The registry's reads over one database: each root field's plan, run with prepared statements. */
 export class RegistryStore {
   private readonly statements = new Map<string, Database.Statement>();
+  private writes = 0;
+  private readonly dataVersion: Database.Statement;
 
-  constructor(readonly db: Db) {}
+  constructor(readonly db: Db) {
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+  }
+
+  /** Runs a write of the registry's records, so that answers kept from before are not given again. */
+  write<T>(change: () => T): T {
+    try {
+      return change();
+    } finally {
+      this.writes++;
+    }
+  }
+
+  /**
+   * Changes whenever the records may have: a write through `write`, or a
+   * commit by another connection to the database file (a tool, another process).
+   */
+  version(): string {
+    return `${this.writes}:${String(this.dataVersion.get())}`;
+  }
 
   all(query: SqlQuery): Row[] {
     return this.prepared(query.sql).all(...query.params) as Row[];
