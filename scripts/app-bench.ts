@@ -3,15 +3,19 @@
 //   npx tsx scripts/app-bench.ts [--runs N] [--www DIR]      (npm run bench:app)
 //
 // Builds the app and a blank Angular + Ionic starter (written into a temporary
-// folder, one page with a title, the app's own build options, built with this
-// project's node_modules), serves each through a local cloud of its own (the
-// app's on a national-scale registry) and prints side by side, with the ratio
-// of the two: the initial JS and CSS (gzip -9, the entry scripts and every
-// chunk they import statically), the files and bytes fetched before the first
-// page is ready for input, and the time until then under 4x CPU throttling and
-// a slow network (150 ms, 1.6 Mbps). Then, for the app alone: the product-name
-// list drawn after the tap and the type-ahead (third key to rows shown, 30
-// prefixes), at 1x and 4x CPU. `--www DIR` measures an app already built there.
+// folder: an NgModule app with IonicModule and one lazy page with a title, on
+// the app's own build options, built with this project's node_modules), serves
+// each through a local cloud of its own (the app's on a national-scale
+// registry) and prints side by side, with their ratio: the initial JS and CSS
+// (gzip -9: the entry scripts with every chunk they import statically, and the
+// stylesheets of index.html), then, over N cold starts (median) at 4x CPU and
+// on a slow network (150 ms, 1.6 Mbps), when the first page is ready (its
+// `ionViewDidEnter`: the outlet sends it once the page's controls are drawn),
+// what was fetched until then, and when it takes input (a loading overlay
+// shown over it meanwhile has gone). Then, for the app alone, at 1x and 4x
+// CPU: the product-name list drawn after the tap, and the type-ahead from the
+// third key to the answer's rows drawn (p50, p95 over 30 three-letter terms).
+// `--www DIR` measures an app already built there in place of building it.
 //
 // Headless Chromium at $CHROMIUM_PATH (default /usr/bin/chromium) through
 // Playwright; every request goes to 127.0.0.1.
@@ -223,8 +227,8 @@ async function freshPage(browser: Browser, url: string): Promise<Page> {
   const page = await context.newPage();
   // tsx names the functions this script hands to the page with a helper of its own; the page needs it too.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
-  // The first page is ready for input once the outlet says it has entered: its controls are all drawn by then.
-  // A loading overlay over it (the sign-in page shows one for a while) holds input back until it has gone.
+  // The first page is ready once the outlet says it has entered: its controls are all drawn by then. A
+  // loading overlay over it (the sign-in page shows one for a while) holds input back until it has gone.
   await page.addInitScript(() => {
     const w = window as unknown as { firstPageReady?: number; loadingShown?: number; loadingGone?: number };
     document.addEventListener('ionViewDidEnter', () => (w.firstPageReady ??= performance.now()), true);
