@@ -1,14 +1,14 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
-import { configureCloud } from './app/cloud/cloud-config';
+import { deferCloudSettings } from './app/cloud/cloud-ready';
 import { environment } from './environments/environment';
 
 if (environment.production) {
   enableProdMode();
 }
 
-configureCloud(environment);
+deferCloudSettings(() => import('./app/cloud/cloud-config').then(({ configureCloud }) => configureCloud(environment)));
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { environment } from '../environments/environment';
 import { RegistryError } from './api/registry-errors';
 import { OPERATIONS_BY_NAME, operationDocument, operationVariables } from './api/registry-operations';
+import { cloudReady } from './cloud/cloud-ready';
 import { withTimeLimit } from './cloud/time-limit';
 import type {
   AgriculturalRemediesDetail,
@@ -53,7 +54,9 @@ export class APIService {
   private graphqlClient(): Promise<GraphQLClient> {
     // Loaded on first use, so the GraphQL client stays out of the start bundle.
     if (!this.client) {
-      this.client = import('aws-amplify/api').then(({ generateClient }) => generateClient() as unknown as GraphQLClient);
+      this.client = cloudReady()
+        .then(() => import('aws-amplify/api'))
+        .then(({ generateClient }) => generateClient() as unknown as GraphQLClient);
       this.client.catch(() => (this.client = null));
     }
     return this.client;

@@ -1,10 +1,27 @@
-import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule } from '@angular/router';
+import { inject, Injectable, NgModule } from '@angular/core';
+import { PreloadingStrategy, Route, RouterModule } from '@angular/router';
+import { catchError, from, Observable, of, switchMap } from 'rxjs';
 import { routes } from './app-routes';
+import { FirstPage } from './shared/first-page';
 
-/** After the first navigation the other page modules load in the background. */
+/**
+ * Every page module is loaded in the background, as with `PreloadAllModules`,
+ * but only once the first page is ready, so it does not compete with it.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreloadAllAfterFirstPage implements PreloadingStrategy {
+  private readonly firstPage = inject(FirstPage);
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return from(this.firstPage.shown).pipe(
+      switchMap(() => load()),
+      catchError(() => of(null)),
+    );
+  }
+}
+
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllAfterFirstPage })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

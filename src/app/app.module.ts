@@ -1,31 +1,36 @@
-import { afterNextRender, inject, NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { inject, NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { NavparamService } from './api/navparam.service';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { cloudReady } from './cloud/cloud-ready';
 import { documentStoreProvider } from './cloud/document-store';
 import { platformProviders } from './platform';
 import { OverlayAria } from './shared/overlay-aria';
+import { FirstPage } from './shared/first-page';
 import { OverlayPreload } from './shared/overlay-preload';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }), AppRoutingModule, FormsModule, IonicStorageModule.forRoot()],
+  imports: [BrowserModule, IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }), AppRoutingModule, FormsModule],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     ...platformProviders,
     documentStoreProvider,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     NavparamService,
-    // After the first render, so the failure overlays' code never delays the first screen.
+    // Once the first page is ready, so neither the failure overlays' code nor the cloud
+    // clients' compete with it; both are there well before the user's first tap needs them.
     provideAppInitializer(() => {
       inject(OverlayAria).start();
       const overlays = inject(OverlayPreload);
-      afterNextRender(() => void overlays.load().catch((err) => console.error('failure overlays not loaded', err)));
+      void inject(FirstPage).shown.then(() => {
+        overlays.load().catch((err) => console.error('failure overlays not loaded', err));
+        cloudReady().catch((err) => console.error('cloud settings not loaded', err));
+      });
     }),
   ],
   bootstrap: [AppComponent],

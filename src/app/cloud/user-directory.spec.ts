@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment';
+import { deferred } from '../testing/deferred';
 import { DirectoryError } from './account-attributes';
+import { deferCloudSettings } from './cloud-ready';
 import { DIRECTORY_UNREACHABLE, UserDirectory } from './user-directory';
 
 const auth = vi.hoisted(() => ({
@@ -22,6 +24,22 @@ describe('user directory', () => {
   beforeEach(() => {
     for (const fn of Object.values(auth)) fn.mockReset();
     directory = new UserDirectory();
+  });
+
+  it('waits for the cloud settings before the first call reaches the client', async () => {
+    const applied = deferred<void>();
+    deferCloudSettings(() => applied.promise);
+    try {
+      auth.fetchAuthSession.mockResolvedValue(kept);
+      const token = directory.accessToken();
+      // Long enough for the client's code to be fetched, had it been asked for.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(auth.fetchAuthSession).not.toHaveBeenCalled();
+      applied.resolve();
+      expect(await token).toBe('jwt');
+    } finally {
+      deferCloudSettings(() => Promise.resolve());
+    }
   });
 
   describe('whether a remembered session still holds', () => {

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import type { AuthSession } from 'aws-amplify/auth';
 import { environment } from '../../environments/environment';
 import { AccountAttributes, DirectoryError, DirectoryUser } from './account-attributes';
+import { cloudReady } from './cloud-ready';
 import { TimeLimitError, withTimeLimit } from './time-limit';
 
 type AuthApi = typeof import('aws-amplify/auth');
@@ -31,7 +32,13 @@ export class UserDirectory {
   private api: Promise<AuthApi> | null = null;
 
   private auth(): Promise<AuthApi> {
-    if (!this.api) this.api = import('aws-amplify/auth');
+    if (!this.api) {
+      const loading = cloudReady().then(() => import('aws-amplify/auth'));
+      this.api = loading;
+      loading.catch(() => {
+        if (this.api === loading) this.api = null;
+      });
+    }
     return this.api;
   }
 

@@ -1,21 +1,30 @@
-import { Injectable } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { inject, Injectable } from '@angular/core';
+import type { Storage } from '@ionic/storage';
+import { FirstPage } from '../shared/first-page';
 
 /**
  * The device key-value store (IndexedDB in a browser, the web view's store on a
  * phone). `create` opens it; every other operation waits until it is open.
+ * Its code is fetched, and the store opened, only once the first page is
+ * ready: nothing on the first screen needs it sooner.
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
+  private readonly firstPage = inject(FirstPage);
   private opened: Promise<Storage> | null = null;
-
-  constructor(private readonly storage: Storage) {}
 
   create(): Promise<Storage> {
     if (!this.opened) {
-      this.opened = this.storage.create();
-      // A failed open is reported to each caller that waits for it.
-      this.opened.catch((err) => console.error('key-value store failed to open', err));
+      this.opened = this.firstPage.shown
+        .then(() => import('@ionic/storage'))
+        .then(({ Storage }) => new Storage().create());
+      // A failed open is reported to each caller that waits for it; the next call tries again
+      // (the code may not have been fetched for want of a network).
+      const attempt = this.opened;
+      attempt.catch((err) => {
+        console.error('key-value store failed to open', err);
+        if (this.opened === attempt) this.opened = null;
+      });
     }
     return this.opened;
   }

@@ -1,4 +1,5 @@
 import { environment } from '../../environments/environment';
+import { cloudReady } from '../cloud/cloud-ready';
 import { cloudAddress } from './local-cloud';
 
 /** One object of the bucket: its key and what the listing says of it. */
@@ -17,6 +18,7 @@ export abstract class ObjectStorage {
 /** The bucket through the cloud client's storage category, loaded on first use. */
 export class AmplifyObjectStorage extends ObjectStorage {
   async list(prefix: string): Promise<StorageItem[]> {
+    await cloudReady();
     const { list } = await import('aws-amplify/storage');
     const { items } = await list({ path: prefix, options: { listAll: true } });
     return items.map(({ path, size, lastModified }) => ({ path, size, lastModified }));

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { DocumentStore, StoredDocument } from '../../cloud/document-store';
+import { cloudReady } from '../../cloud/cloud-ready';
 import { withTimeLimit } from '../../cloud/time-limit';
 
 /** A banner document: the picture shown and the link opened on a tap. */
@@ -111,6 +112,7 @@ export class PdfService {
   /** A document list from the REST endpoint `pdfFileService`; nothing on failure. */
   async getPdf(category: string): Promise<unknown> {
     try {
+      await cloudReady();
       const { get } = await import('aws-amplify/api');
       // The client puts the path straight after the endpoint's base address, which ends without a "/".
       const operation = get({ apiName: 'pdfFileService', path: `/listagripdf/${encodeURIComponent(category)}` });

@@ -1,0 +1,43 @@
+import { DOCUMENT, inject, Injectable, NgZone } from '@angular/core';
+import { NavigationCancel, NavigationError, NavigationSkipped, Router } from '@angular/router';
+
+/**
+ * When the start's first page is on screen and ready for the user's hand:
+ * the first page's `ionViewDidEnter` (the outlet sends it once the page's
+ * controls are all drawn), or the first navigation ending with no page, then
+ * a moment the main thread is idle. Work that the first page does not need
+ * waits for it, so it does not compete with that page for the network or
+ * the processor.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstPage {
+  private readonly zone = inject(NgZone);
+  /** Resolves once, at that moment; never rejects. */
+  readonly shown: Promise<void>;
+
+  constructor() {
+    const doc = inject(DOCUMENT);
+    const router = inject(Router);
+    this.shown = new Promise<void>((resolve) => {
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        doc.removeEventListener('ionViewDidEnter', finish, true);
+        events.unsubscribe();
+        this.whenIdle(resolve);
+      };
+      // The lifecycle events do not bubble: a listener in the capture phase still hears them.
+      this.zone.runOutsideAngular(() => doc.addEventListener('ionViewDidEnter', finish, true));
+      const events = router.events.subscribe((e) => {
+        if (e instanceof NavigationError || e instanceof NavigationCancel || e instanceof NavigationSkipped) finish();
+      });
+    });
+  }
+
+  private whenIdle(run: () => void): void {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number })
+      .requestIdleCallback;
+    this.zone.runOutsideAngular(() => (idle ? idle(run, { timeout: 1000 }) : setTimeout(run, 50)));
+  }
+}
