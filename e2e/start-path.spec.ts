@@ -30,3 +30,11 @@ test('the sign-in page is ready before the code it does not need is fetched, and
     for (const b of holding) expect(b.start, `${what} (${b.url}) fetched after the page was ready`).toBeGreaterThan(ready);
   }
 });
+
+test("the page's script hints name files that are served, and the build's stats file is not", async ({ page }) => {
+  const html = await (await page.request.get('/')).text();
+  const hinted = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]!);
+  expect(hinted.length).toBeGreaterThan(0);
+  for (const href of hinted) expect((await page.request.get(`/${href}`)).status(), href).toBe(200);
+  expect((await page.request.get('/stats.json')).status()).toBe(404);
+});

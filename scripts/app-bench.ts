@@ -6,9 +6,10 @@
 // folder: an NgModule app with IonicModule and one lazy page with a title, on
 // the app's own build options, built with this project's node_modules), serves
 // each through a local cloud of its own (the app's on a national-scale
-// registry) and prints side by side, with their ratio: the initial JS and CSS
-// (gzip -9: the entry scripts with every chunk they import statically, and the
-// stylesheets of index.html), then, over N cold starts (median) at 4x CPU and
+// registry; both with the compressed copies `npm start` serves) and prints
+// side by side, with their ratio: the initial JS and CSS (gzip -9: the entry
+// scripts with every chunk they import statically, and the stylesheets of
+// index.html), then, over N cold starts (median) at 4x CPU and
 // on a slow network (150 ms, 1.6 Mbps), when the first page is ready (its
 // `ionViewDidEnter`: the outlet sends it once the page's controls are drawn),
 // what was fetched until then, and when it takes input (a loading overlay
@@ -31,6 +32,9 @@ import { startCloudProcess, type Account, type CloudProcess } from '../server/be
 import { DATABASE_FILE } from '../server/src/db.ts';
 import { writeNationalRegistry } from '../server/src/registry/national.ts';
 import { REPO_ROOT } from '../server/src/settings.ts';
+import { BUILD_ENV } from './build.mjs';
+import { compressFolder } from './compress-www.mjs';
+import { preloadFirstScreen } from './preload-www.mjs';
 
 const args = process.argv.slice(2);
 const option = (name: string): string | undefined => {
@@ -166,14 +170,15 @@ export class HomePageModule {}
 }
 
 /** A production build into `www` (the command line's output path puts the files in a `browser` folder below it). */
-function ngBuild(workspace: string, www: string): void {
+function ngBuild(workspace: string, www: string, finish?: (www: string, stats: string) => void): void {
   const out = `${www}.build`;
   execFileSync(process.execPath, [NG, 'build', '--configuration', 'production', '--output-path', out], {
     cwd: workspace,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, ...BUILD_ENV, NG_CLI_ANALYTICS: 'false' },
   });
   renameSync(path.join(out, 'browser'), www);
+  finish?.(www, path.join(out, 'stats.json'));
   rmSync(out, { recursive: true, force: true });
 }
 
@@ -410,12 +415,15 @@ try {
   if (GIVEN_WWW) cpSync(path.resolve(GIVEN_WWW), path.join(appRoot, 'www'), { recursive: true });
   else {
     console.log('building the app ...');
-    ngBuild(REPO_ROOT, path.join(appRoot, 'www'));
+    ngBuild(REPO_ROOT, path.join(appRoot, 'www'), preloadFirstScreen);
   }
   console.log('building the blank starter ...');
   const workspace = path.join(starterRoot, 'workspace');
   writeStarter(workspace);
   ngBuild(workspace, path.join(starterRoot, 'www'));
+  // Both served as `npm start` serves the app: with brotli and gzip copies made at build time.
+  await compressFolder(path.join(appRoot, 'www'));
+  await compressFolder(path.join(starterRoot, 'www'));
 
   console.log('writing the national registry ...');
   writeNationalRegistry(path.join(appRoot, 'data', DATABASE_FILE));

@@ -1,12 +1,14 @@
-// After `ng build`: a brotli (`.br`) and a gzip (`.gz`) copy beside each text
-// file of the built app, made once at the highest levels, which the local
-// cloud sends to browsers that accept them.
+// After `ng build`: the first screen's script hints in index.html
+// (scripts/preload-www.mjs), then a brotli (`.br`) and a gzip (`.gz`) copy
+// beside each text file of the built app, made once at the highest levels,
+// which the local cloud sends to browsers that accept them.
 //   node scripts/compress-www.mjs [folder]      (default: www)
 import { readdirSync, readFileSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { preloadFirstScreen } from './preload-www.mjs';
 import { root } from './setup.mjs';
 
 const TEXT_FILES = /\.(?:html|js|mjs|css|json|map|webmanifest|txt|svg)$/i;
@@ -63,6 +65,8 @@ export async function compressFolder(folder) {
 if (process.argv[1] && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href) {
   const folder = process.argv[2] ?? join(root, 'www');
   const started = Date.now();
+  // index.html gets its hints first, so its copies carry them.
+  preloadFirstScreen(folder);
   const totals = await compressFolder(folder);
   const kb = (n) => `${Math.round(n / 1024)} kB`;
   console.log(

@@ -1,8 +1,9 @@
 // npm start: install what is missing, build the app, start the local cloud.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildApp } from './build.mjs';
 import { root, ensurePackages } from './setup.mjs';
 
 ensurePackages();
@@ -21,13 +22,8 @@ if (!settings.demoAccount && !process.env.TILLORA_DEMO_EMAIL) {
 }
 
 console.log('Building the app ...');
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) {
+if (buildApp() !== 0) {
   console.error('The build failed.');
-  process.exit(1);
-}
-if (spawnSync('node', ['scripts/compress-www.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0) {
-  console.error('Compressing the built app failed.');
   process.exit(1);
 }
 

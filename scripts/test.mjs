@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { buildApp } from './build.mjs';
 import { chromiumVersion, ensureChromium, ensurePackages, root } from './setup.mjs';
 
 const stages = process.argv.slice(2);
@@ -89,7 +90,7 @@ if (wanted('e2e')) {
     console.error(String(err));
   }
   if (chromium) {
-    const build = run('npx', ['ng', 'build', '--configuration', 'production']) || run('node', ['scripts/compress-www.mjs']);
+    const build = buildApp();
     if (build !== 0) {
       count('browser tests (build)', 0, 1, build);
     } else {

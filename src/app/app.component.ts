@@ -2,15 +2,12 @@ import { Component } from '@angular/core';
 import { AlertController, MenuController, NavController, Platform } from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { UserDirectory } from './cloud/user-directory';
-import {
-  KeyValueStore,
-  LocalStore,
-  MailComposer,
-  PushMessaging,
-  PushPayload,
-  SplashScreenControl,
-  StatusBarControl,
-} from './platform';
+import { MailComposer } from './platform/email-composer';
+import { KeyValueStore } from './platform/key-value-store';
+import { LocalStore } from './platform/local-store';
+import { PushMessaging, PushPayload } from './platform/push-messaging';
+import { SplashScreenControl } from './platform/splash-screen';
+import { StatusBarControl } from './platform/status-bar';
 import { pushNotificationCommands } from './push-notification/push-route';
 
 /**

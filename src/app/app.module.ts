@@ -1,5 +1,4 @@
 import { inject, NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
@@ -7,19 +6,15 @@ import { NavparamService } from './api/navparam.service';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { cloudReady } from './cloud/cloud-ready';
-import { documentStoreProvider } from './cloud/document-store';
-import { platformProviders } from './platform';
 import { OverlayAria } from './shared/overlay-aria';
 import { FirstPage } from './shared/first-page';
 import { OverlayPreload } from './shared/overlay-preload';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }), AppRoutingModule, FormsModule],
+  imports: [BrowserModule, IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }), AppRoutingModule],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    ...platformProviders,
-    documentStoreProvider,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     NavparamService,
     // Once the first page is ready, so neither the failure overlays' code nor the cloud

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { cloudAddress, eventStream } from '../platform/local-cloud';
@@ -27,6 +27,13 @@ export interface WriteOptions {
  * documents at once, then the whole list again after every change) and
  * writes of single documents addressed by their full path.
  */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => {
+    const directory = inject(UserDirectory);
+    return environment.cloud === 'local' ? new LocalCloudDocumentStore(directory) : new FirestoreDocumentStore(directory);
+  },
+})
 export abstract class DocumentStore {
   abstract watchCollection<T = Record<string, unknown>>(collection: string): Observable<StoredDocument<T>[]>;
   /** Writes the whole document (no merge). */
@@ -209,10 +216,3 @@ export class FirestoreDocumentStore extends DocumentStore {
     await api.deleteDoc(api.doc(db, path[0] as string, ...path.slice(1)));
   }
 }
-
-export const documentStoreProvider = {
-  provide: DocumentStore,
-  useFactory: (directory: UserDirectory) =>
-    environment.cloud === 'local' ? new LocalCloudDocumentStore(directory) : new FirestoreDocumentStore(directory),
-  deps: [UserDirectory],
-};

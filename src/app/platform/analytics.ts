@@ -8,6 +8,7 @@ export type EventProperties = Record<string, string>;
  * Named analytics events with text properties. Collection can be switched
  * off and on; while it is off, events are dropped.
  */
+@Injectable({ providedIn: 'root', useFactory: () => new HttpAnalytics() })
 export abstract class Analytics {
   abstract setEnabled(enabled: boolean): Promise<void>;
   abstract trackEvent(name: string, properties?: EventProperties): Promise<void>;
@@ -38,5 +39,3 @@ export class HttpAnalytics extends Analytics {
     if (!response.ok) throw new Error(`analytics collector answered ${response.status}`);
   }
 }
-
-export const analyticsProvider = { provide: Analytics, useFactory: () => new HttpAnalytics() };

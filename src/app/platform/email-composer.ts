@@ -9,6 +9,7 @@ export interface MailDraft {
   isHtml: boolean;
 }
 
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeApp() ? new DeviceMailComposer() : new MailtoComposer()) })
 export abstract class MailComposer {
   /** Opens the composer with the draft; the user sends or discards it there. */
   abstract open(draft: MailDraft): Promise<void>;
@@ -42,8 +43,3 @@ export function mailtoAddress(draft: MailDraft): string {
   const query = `subject=${encodeURIComponent(draft.subject)}&body=${encodeURIComponent(draft.body)}`;
   return `mailto:${encodeURIComponent(draft.to).replace('%40', '@')}?${query}`;
 }
-
-export const mailComposerProvider = {
-  provide: MailComposer,
-  useFactory: () => (isNativeApp() ? new DeviceMailComposer() : new MailtoComposer()),
-};

@@ -4,6 +4,7 @@ import { isNativeApp } from './native';
 import { isWebAddress, refuseAddress } from './web-address';
 
 /** Shows a document, given its web address, inside the app. */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeApp() ? new DeviceFilePreview() : new TabFilePreview()) })
 export abstract class FilePreview {
   /**
    * Shows the document at an http(s) address: true once it is shown. Any
@@ -44,8 +45,3 @@ export class TabFilePreview extends FilePreview {
     tab.opener = null;
   }
 }
-
-export const filePreviewProvider = {
-  provide: FilePreview,
-  useFactory: () => (isNativeApp() ? new DeviceFilePreview() : new TabFilePreview()),
-};

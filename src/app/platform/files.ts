@@ -14,16 +14,19 @@ export interface SavedFile {
  * Downloads an address into the app's data folder under a fixed name,
  * replacing what was there. An aborted signal stops it where the platform can.
  */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeApp() ? new DeviceFileDownloader() : new BrowserFileDownloader()) })
 export abstract class FileDownloader {
   abstract download(address: string, fileName: string, signal?: AbortSignal): Promise<SavedFile>;
 }
 
 /** Hands a local file to the platform's opener (another app, or a browser tab). */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeApp() ? new DeviceFileOpener() : new BrowserFileOpener()) })
 export abstract class FileOpener {
   abstract open(localUrl: string, contentType: string): Promise<void>;
 }
 
 /** The platform's document viewer (used on iOS). */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeApp() ? new DeviceDocumentViewer() : new BrowserDocumentViewer()) })
 export abstract class DocumentViewer {
   abstract view(localUrl: string, contentType: string): Promise<void>;
 }
@@ -100,15 +103,3 @@ export class BrowserDocumentViewer extends DocumentViewer {
     return this.opener.open(localUrl, contentType);
   }
 }
-
-export const fileProviders = [
-  {
-    provide: FileDownloader,
-    useFactory: () => (isNativeApp() ? new DeviceFileDownloader() : new BrowserFileDownloader()),
-  },
-  { provide: FileOpener, useFactory: () => (isNativeApp() ? new DeviceFileOpener() : new BrowserFileOpener()) },
-  {
-    provide: DocumentViewer,
-    useFactory: () => (isNativeApp() ? new DeviceDocumentViewer() : new BrowserDocumentViewer()),
-  },
-];

@@ -1,13 +1,3 @@
-import { analyticsProvider } from './analytics';
-import { mailComposerProvider } from './email-composer';
-import { filePreviewProvider } from './file-preview';
-import { fileProviders } from './files';
-import { objectStorageProvider } from './object-storage';
-import { outsideBrowserProvider } from './outside-browser';
-import { pushMessagingProvider } from './push-messaging';
-import { splashScreenProvider } from './splash-screen';
-import { statusBarProvider } from './status-bar';
-
 export * from './analytics';
 export * from './email-composer';
 export * from './file-preview';
@@ -20,16 +10,3 @@ export * from './push-messaging';
 export * from './splash-screen';
 export * from './status-bar';
 export * from './web-address';
-
-/** The device services of the app, each chosen for the device or the browser at start. */
-export const platformProviders = [
-  statusBarProvider,
-  splashScreenProvider,
-  pushMessagingProvider,
-  analyticsProvider,
-  mailComposerProvider,
-  outsideBrowserProvider,
-  ...fileProviders,
-  filePreviewProvider,
-  objectStorageProvider,
-];

@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { cloudReady } from '../cloud/cloud-ready';
 import { cloudAddress } from './local-cloud';
@@ -10,6 +11,7 @@ export interface StorageItem {
 }
 
 /** The object-storage bucket of the cloud-client settings; the app only lists it. */
+@Injectable({ providedIn: 'root', useFactory: () => (environment.cloud === 'local' ? new LocalCloudObjectStorage() : new AmplifyObjectStorage()) })
 export abstract class ObjectStorage {
   /** Every object whose key starts with `prefix`. */
   abstract list(prefix: string): Promise<StorageItem[]>;
@@ -41,8 +43,3 @@ export class LocalCloudObjectStorage extends ObjectStorage {
     return items.map((item) => ({ path: item.path, size: item.size, lastModified: new Date(item.lastModified) }));
   }
 }
-
-export const objectStorageProvider = {
-  provide: ObjectStorage,
-  useFactory: () => (environment.cloud === 'local' ? new LocalCloudObjectStorage() : new AmplifyObjectStorage()),
-};

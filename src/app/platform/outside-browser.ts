@@ -6,6 +6,7 @@ import { isWebAddress, refuseAddress } from './web-address';
 /** Options a caller may pass along with a link; the device's browser decides what it honours. */
 export type BrowserOpenOptions = Record<string, string>;
 
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeApp() ? new DeviceOutsideBrowser() : new WindowOutsideBrowser()) })
 export abstract class OutsideBrowser {
   /**
    * Opens an http(s) address in the device's own browser. Any other address
@@ -40,8 +41,3 @@ export class WindowOutsideBrowser extends OutsideBrowser {
     if (opened === null) console.error('outside browser: the window was blocked');
   }
 }
-
-export const outsideBrowserProvider = {
-  provide: OutsideBrowser,
-  useFactory: () => (isNativeApp() ? new DeviceOutsideBrowser() : new WindowOutsideBrowser()),
-};

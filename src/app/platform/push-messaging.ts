@@ -13,6 +13,7 @@ export interface PushPayload {
 }
 
 /** The push-messaging service of the device. */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeApp() ? new DevicePushMessaging() : new LocalCloudPushMessaging()) })
 export abstract class PushMessaging {
   /** Whether the app may receive notifications. It never asks the user. */
   abstract hasPermission(): Promise<boolean>;
@@ -177,8 +178,3 @@ export class LocalCloudPushMessaging extends PushMessaging {
     return (await response.json()) as T;
   }
 }
-
-export const pushMessagingProvider = {
-  provide: PushMessaging,
-  useFactory: () => (isNativeApp() ? new DevicePushMessaging() : new LocalCloudPushMessaging()),
-};

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { isNativeApp } from './native';
 
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeApp() ? new DeviceSplashScreen() : new BrowserSplashScreen()) })
 export abstract class SplashScreenControl {
   abstract hide(): Promise<void>;
 }
@@ -18,8 +19,3 @@ export class DeviceSplashScreen extends SplashScreenControl {
 export class BrowserSplashScreen extends SplashScreenControl {
   async hide(): Promise<void> {}
 }
-
-export const splashScreenProvider = {
-  provide: SplashScreenControl,
-  useFactory: () => (isNativeApp() ? new DeviceSplashScreen() : new BrowserSplashScreen()),
-};

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { isNativeApp } from './native';
 
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeApp() ? new DeviceStatusBar() : new BrowserStatusBar()) })
 export abstract class StatusBarControl {
   abstract styleDefault(): Promise<void>;
 }
@@ -18,8 +19,3 @@ export class DeviceStatusBar extends StatusBarControl {
 export class BrowserStatusBar extends StatusBarControl {
   async styleDefault(): Promise<void> {}
 }
-
-export const statusBarProvider = {
-  provide: StatusBarControl,
-  useFactory: () => (isNativeApp() ? new DeviceStatusBar() : new BrowserStatusBar()),
-};
