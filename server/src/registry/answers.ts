@@ -14,25 +14,74 @@ export interface AnswerLimits {
   readonly bytes: number;
 }
 
+/**
+ * `whole`: a query whose arguments set nothing but a section, answering a
+ * whole list (few of them, large, costly at national scale). `narrowed`: any
+ * other query (a type-ahead's term, a pick's narrowed list: many, small).
+ * Each kind has its own room, so a run of typed terms never pushes a whole
+ * list out.
+ */
+export type AnswerKind = 'whole' | 'narrowed';
+
 const weight = (answer: KeptAnswer) => 2 * answer.body.raw.length;
 
-export const ANSWER_LIMITS: AnswerLimits = { entries: 256, bytes: 64 * 1024 * 1024 };
+export const ANSWER_LIMITS: Readonly<Record<AnswerKind, AnswerLimits>> = {
+  whole: { entries: 256, bytes: 64 * 1024 * 1024 },
+  narrowed: { entries: 4096, bytes: 16 * 1024 * 1024 },
+};
+
+/** Answers of one kind, the least recently used first beyond the limits. */
+class Room {
+  readonly answers = new Map<string, KeptAnswer>();
+  private bytes = 0;
+
+  constructor(private readonly limits: AnswerLimits) {}
+
+  get(key: string): KeptAnswer | null {
+    const kept = this.answers.get(key);
+    if (!kept) return null;
+    this.answers.delete(key);
+    this.answers.set(key, kept);
+    return kept;
+  }
+
+  set(key: string, answer: KeptAnswer): void {
+    this.delete(key);
+    this.answers.set(key, answer);
+    this.bytes += weight(answer);
+    for (const [oldest] of this.answers) {
+      if (this.answers.size <= this.limits.entries && this.bytes <= this.limits.bytes) break;
+      this.delete(oldest);
+    }
+  }
+
+  delete(key: string): void {
+    const answer = this.answers.get(key);
+    if (!answer) return;
+    this.answers.delete(key);
+    this.bytes -= weight(answer);
+  }
+
+  clear(): void {
+    this.answers.clear();
+    this.bytes = 0;
+  }
+}
 
 /**
- * Whole answers of the queries whose answer is a whole list (the same for
- * every caller, and costly at national scale), by request. `version` tells
- * whether the registry was written since an answer was kept; a new version
- * drops every answer. The least recently used go first beyond the limits.
+ * Whole answers of the registry's queries (the same for every caller), by
+ * request. `version` tells whether the registry was written since an answer
+ * was kept; a new version drops every answer.
  */
 export class AnswerCache {
-  private readonly answers = new Map<string, KeptAnswer>();
-  private bytes = 0;
+  private readonly rooms: Record<AnswerKind, Room>;
   private version: string;
 
   constructor(
     private readonly currentVersion: () => string,
-    private readonly limits: AnswerLimits = ANSWER_LIMITS,
+    limits: Readonly<Record<AnswerKind, AnswerLimits>> = ANSWER_LIMITS,
   ) {
+    this.rooms = { whole: new Room(limits.whole), narrowed: new Room(limits.narrowed) };
     this.version = currentVersion();
   }
 
@@ -43,35 +92,22 @@ export class AnswerCache {
   lookup(key: string): { kept: KeptAnswer | null; version: string } {
     const version = this.currentVersion();
     if (version !== this.version) {
-      this.answers.clear();
-      this.bytes = 0;
+      this.rooms.whole.clear();
+      this.rooms.narrowed.clear();
       this.version = version;
       return { kept: null, version };
     }
-    const kept = this.answers.get(key) ?? null;
-    if (kept) {
-      this.answers.delete(key);
-      this.answers.set(key, kept);
-    }
-    return { kept, version };
+    return { kept: this.rooms.whole.get(key) ?? this.rooms.narrowed.get(key), version };
   }
 
   /** Keeps an answer made at `version`, unless the registry has been written since. */
-  set(key: string, answer: KeptAnswer, version: string): void {
+  set(key: string, answer: KeptAnswer, version: string, kind: AnswerKind = 'whole'): void {
     if (this.lookup(key).version !== version) return;
-    this.delete(key);
-    this.answers.set(key, answer);
-    this.bytes += weight(answer);
-    for (const [oldest] of this.answers) {
-      if (this.answers.size <= this.limits.entries && this.bytes <= this.limits.bytes) break;
-      this.delete(oldest);
-    }
+    this.rooms[kind].set(key, answer);
   }
 
-  private delete(key: string): void {
-    const answer = this.answers.get(key);
-    if (!answer) return;
-    this.answers.delete(key);
-    this.bytes -= weight(answer);
+  /** How many answers of `kind` are kept. */
+  size(kind: AnswerKind): number {
+    return this.rooms[kind].answers.size;
   }
 }

@@ -35,7 +35,7 @@ import { columnsOf, TABLES, type RecordKind } from './tables.ts';
 /** Who calls: the verified access token of the local user pool. */
 export type RegistryContext = {
   readonly claims: AccessClaims;
-  /** Marked by every root field that answers less than a whole list: such an answer is not kept. */
+  /** Marked by every root field that answers less than a whole list: such an answer is kept apart. */
   readonly answer?: { narrowed: boolean };
 };
 

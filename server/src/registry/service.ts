@@ -227,9 +227,10 @@ export function registryModule(options: RegistryModuleOptions = {}): CloudModule
           const headers = { ...init.headers, 'Cache-Control': 'no-store' };
           const payload = Buffer.from(text ?? '');
           // A mutation's answer is never kept: its write has moved the version on.
-          if (init.status === 200 && outcome.clean && !registryContext.answer.narrowed) {
+          if (init.status === 200 && outcome.clean) {
             const shared = new SharedBody(payload);
-            answers.set(key, { status: init.status, headers, body: shared }, version);
+            const kind = registryContext.answer.narrowed ? 'narrowed' : 'whole';
+            answers.set(key, { status: init.status, headers, body: shared }, version, kind);
             await sendBody(res, init.status, { ...headers, 'x-amzn-RequestId': requestId }, shared);
             return;
           }
