@@ -1,6 +1,6 @@
 // A small closed-loop load generator: a fixed number of keep-alive
-// connections, each sending the same request again as soon as its answer has
-// arrived, for a fixed time.
+// connections, each sending the same request (or the next of a series) again
+// as soon as its answer has arrived, for a fixed time.
 
 import { Agent, request, type OutgoingHttpHeaders } from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -8,7 +8,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 export interface LoadTarget {
   readonly url: string;
-  readonly body: string;
+  /** The request body, or the body of the n-th request sent. */
+  readonly body: string | ((n: number) => string);
   readonly headers: OutgoingHttpHeaders;
   /** Why a decoded answer body is wrong, or null when it is right. */
   readonly check: (body: string) => string | null;
@@ -42,8 +43,10 @@ function percentile(sorted: Float64Array, p: number): number {
 export async function runLoad(target: LoadTarget, connections: number, seconds: number): Promise<LoadResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const url = new URL(target.url);
-  const payload = Buffer.from(target.body);
-  const headers = { ...target.headers, 'content-length': payload.length };
+  const fixed = typeof target.body === 'string' ? Buffer.from(target.body) : null;
+  const bodyOf = target.body;
+  let sent = 0;
+  const nextPayload = () => fixed ?? Buffer.from((bodyOf as (n: number) => string)(sent++));
   const failures = new Map<string, number>();
   const fail = (why: string) => failures.set(why, (failures.get(why) ?? 0) + 1);
   // Answers repeat byte for byte, so each distinct one is decoded and checked once.
@@ -63,6 +66,8 @@ export async function runLoad(target: LoadTarget, connections: number, seconds: 
 
   const once = () =>
     new Promise<void>((resolve) => {
+      const payload = nextPayload();
+      const headers = { ...target.headers, 'content-length': payload.length };
       const req = request(
         { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers, agent },
         (res) => {

@@ -7,12 +7,13 @@
 // query that the search pages send, times the whole service call over HTTP
 // (token check, GraphQL, SQLite, JSON) against the SQLite work the query does
 // (its statements, prepared once, and the nested lists of a detail), each as
-// the median of repeated runs. Prints one line per query and the ratio.
+// the median of repeated runs: made afresh each time, and sent again from the
+// kept answer. Prints one line per query and the ratios.
 //
 // Then throughput: the cloud as its own process (as `npm run serve:cloud`
 // runs it) under 64 keep-alive connections for `seconds` each on two
-// type-ahead queries (a short answer and a long one) and on the full
-// product-name list, sending what a browser sends (gzip and brotli
+// type-ahead queries (a short answer and a long one; repeated, then made
+// afresh for every request) and on the full product-name list, sending what a browser sends (gzip and brotli
 // accepted), beside a bare graphql-http hello-world started here too:
 // requests/s, latency, failures and the ratio to the hello-world.
 
@@ -91,28 +92,37 @@ try {
 
     const lines: string[][] = [];
     const ratios: number[] = [];
+    const keptRatios: number[] = [];
     for (const [name, args] of CASES) {
       const op = OPERATIONS_BY_NAME.get(name);
       if (!op) throw new Error(`no operation ${name}`);
       const fields = op.selection.map((entry) => (typeof entry === 'string' ? entry : entry.field));
       const variables = operationVariables(op, args);
-      const body = JSON.stringify({ query: operationDocument(op), variables: variables ?? null });
 
       let rows = 0;
-      const service: number[] = [];
-      for (let i = 0; i < WARM_UP + RUNS; i++) {
-        const started = performance.now();
-        const answer = await fetch(`${server.url}graphql`, {
-          method: 'POST',
-          // The service's time, not fetch unpacking on loopback what a phone's link is glad to get packed;
-          // the throughput runs below accept compression, as browsers do.
-          headers: { 'content-type': 'application/json; charset=UTF-8', 'accept-encoding': 'identity', authorization: token },
-          body,
-        });
-        const json = (await answer.json()) as { data?: Record<string, unknown[]>; errors?: unknown[] };
-        if (i >= WARM_UP) service.push(performance.now() - started);
-        if (json.errors) throw new Error(`${name}: ${JSON.stringify(json.errors)}`);
-        rows = json.data?.[op.rootField]?.length ?? 0;
+      // Made: each request's text differs in an extension the service ignores, so no kept answer
+      // serves it (the parsed document still does). Kept: the same text each time.
+      const timings = { made: [] as number[], kept: [] as number[] };
+      for (const kind of ['made', 'kept'] as const) {
+        for (let i = 0; i < WARM_UP + RUNS; i++) {
+          const body = JSON.stringify({
+            query: operationDocument(op),
+            variables: variables ?? null,
+            ...(kind === 'made' ? { extensions: { run: `${name}-${i}` } } : {}),
+          });
+          const started = performance.now();
+          const answer = await fetch(`${server.url}graphql`, {
+            method: 'POST',
+            // The service's time, not fetch unpacking on loopback what a phone's link is glad to get packed;
+            // the throughput runs below accept compression, as browsers do.
+            headers: { 'content-type': 'application/json; charset=UTF-8', 'accept-encoding': 'identity', authorization: token },
+            body,
+          });
+          const json = (await answer.json()) as { data?: Record<string, unknown[]>; errors?: unknown[] };
+          if (i >= WARM_UP) timings[kind].push(performance.now() - started);
+          if (json.errors) throw new Error(`${name}: ${JSON.stringify(json.errors)}`);
+          rows = json.data?.[op.rootField]?.length ?? 0;
+        }
       }
 
       // GraphQL gives a list variable one text as a list of one; the plans read both alike.
@@ -123,18 +133,22 @@ try {
         sqlite.query(op.rootField, planArgs, fields);
         if (i >= WARM_UP) sql.push(performance.now() - started);
       }
-      const s = median(service);
+      const made = median(timings.made);
+      const kept = median(timings.kept);
       const q = median(sql);
-      ratios.push(s / q);
-      lines.push([name, String(rows), s.toFixed(2), q.toFixed(3), (s / q).toFixed(1)]);
+      ratios.push(made / q);
+      keptRatios.push(kept / q);
+      lines.push([name, String(rows), made.toFixed(2), kept.toFixed(2), q.toFixed(3), (made / q).toFixed(1), (kept / q).toFixed(1)]);
     }
 
-    console.log(`\nmedians of ${RUNS} runs after ${WARM_UP} warm-up runs, one request at a time over HTTP on 127.0.0.1\n`);
-    table(['query', 'rows', 'service ms', 'sqlite ms', 'ratio'], lines);
-    const serviceMedian = median(lines.map((l) => Number(l[2])));
+    console.log(`\nmedians of ${RUNS} runs after ${WARM_UP} warm-up runs, one request at a time over HTTP on 127.0.0.1`);
+    console.log('made: every request answered afresh; kept: the same request again, answered from the kept answer\n');
+    table(['query', 'rows', 'made ms', 'kept ms', 'sqlite ms', 'made/sqlite', 'kept/sqlite'], lines);
+    const column = (i: number) => lines.map((l) => Number(l[i]));
     console.log(
-      `\n${lines.length} queries; median service time ${serviceMedian.toFixed(2)} ms, ` +
-        `median ratio ${median(ratios).toFixed(1)}, largest service time ${Math.max(...lines.map((l) => Number(l[2]))).toFixed(2)} ms`,
+      `\n${lines.length} queries; median service time ${median(column(2)).toFixed(2)} ms made, ${median(column(3)).toFixed(2)} ms kept; ` +
+        `median ratio ${median(ratios).toFixed(1)} made, ${median(keptRatios).toFixed(1)} kept; ` +
+        `largest service time ${Math.max(...column(2)).toFixed(2)} ms`,
     );
   } finally {
     await server.close();
@@ -156,12 +170,14 @@ async function throughput(): Promise<void> {
   try {
     cloud = await startCloudProcess(root, dataDir, ACCOUNT);
     const { accessToken } = await signIn(cloud.url, ACCOUNT);
-    const registryTarget = (name: string, args: unknown[], rows: (n: number) => string | null): LoadTarget => {
+    const registryTarget = (name: string, args: unknown[], rows: (n: number) => string | null, made = false): LoadTarget => {
       const op = OPERATIONS_BY_NAME.get(name);
       if (!op) throw new Error(`no operation ${name}`);
+      const request = { query: operationDocument(op), variables: operationVariables(op, args) ?? null };
       return {
         url: `${cloud!.url}graphql`,
-        body: JSON.stringify({ query: operationDocument(op), variables: operationVariables(op, args) ?? null }),
+        // Made: no two requests alike (an extension the service ignores), so none is answered from a kept answer.
+        body: made ? (n: number) => JSON.stringify({ ...request, extensions: { run: n } }) : JSON.stringify(request),
         headers: { ...browser, authorization: accessToken },
         check: (text) => {
           const json = JSON.parse(text) as { data?: Record<string, unknown[]>; errors?: unknown[] };
@@ -190,6 +206,16 @@ async function throughput(): Promise<void> {
         name: 'type-ahead GetProductnamesSearch "gua"',
         server: cloud,
         target: registryTarget('GetProductnamesSearch', ['gua'], (n) => (n > 0 ? null : `${n} rows`)),
+      },
+      {
+        name: 'type-ahead GetMrlActives "cyp", made',
+        server: cloud,
+        target: registryTarget('GetMrlActives', ['cyp'], (n) => (n > 0 ? null : `${n} rows`), true),
+      },
+      {
+        name: 'type-ahead GetProductnamesSearch "gua", made',
+        server: cloud,
+        target: registryTarget('GetProductnamesSearch', ['gua'], (n) => (n > 0 ? null : `${n} rows`), true),
       },
       {
         name: 'full list GetAgriculturalProductnames',
