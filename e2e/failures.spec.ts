@@ -45,6 +45,18 @@ async function expectAlert(page: Page, header: string, message: string): Promise
   await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
 }
 
+/** Signed in, on the agricultural form's active-ingredient list, typed down to "Abamectin". */
+async function activeListShowingAbamectin(page: Page) {
+  const form = await openAgriculturalForm(page, DEMO.email, DEMO.password);
+  await openPanel(form, 'extra-filters');
+  await form.locator('app-selection-row.row-active .row-label').click();
+  const list = await expectShown(page, 'app-products');
+  await noOverlay(page);
+  await list.locator('ion-searchbar input').fill('Abam');
+  await expect(list.locator('.list-row', { hasText: 'Abamectin' })).toBeVisible();
+  return { form, list };
+}
+
 test.describe('a registry that stalls', () => {
   test.describe.configure({ timeout: 120_000 });
 
@@ -81,13 +93,7 @@ test.describe('a registry that stalls', () => {
   });
 
   test('a lookup left without an answer closes its overlay and says the lists are not narrowed', async ({ page }) => {
-    const form = await openAgriculturalForm(page, DEMO.email, DEMO.password);
-    await openPanel(form, 'extra-filters');
-    await form.locator('app-selection-row.row-active .row-label').click();
-    const list = await expectShown(page, 'app-products');
-    await noOverlay(page);
-    await list.locator('ion-searchbar input').fill('Abam');
-    await expect(list.locator('.list-row', { hasText: 'Abamectin' })).toBeVisible();
+    const { form, list } = await activeListShowingAbamectin(page);
     await stall(page, 'SearchAgriculturalRemediesOptional');
     await list.locator('.list-row', { hasText: 'Abamectin' }).first().click();
     await expect(shownAlert(page).locator('.alert-title')).toHaveText('Not narrowed', { timeout: AFTER_LIMIT_MS });
@@ -145,13 +151,7 @@ test.describe('failures told by their kind', () => {
 
 test.describe('answers that come after the user has left', () => {
   test('a lookup answering after the back button changes nothing: the form stays, unnarrowed', async ({ page }) => {
-    const form = await openAgriculturalForm(page, DEMO.email, DEMO.password);
-    await openPanel(form, 'extra-filters');
-    await form.locator('app-selection-row.row-active .row-label').click();
-    const list = await expectShown(page, 'app-products');
-    await noOverlay(page);
-    await list.locator('ion-searchbar input').fill('Abam');
-    await expect(list.locator('.list-row', { hasText: 'Abamectin' })).toBeVisible();
+    const { form, list } = await activeListShowingAbamectin(page);
     await delay(page, 'SearchAgriculturalRemediesOptional', 3_000);
     const lookup = page.waitForResponse((r) => (r.request().postData() ?? '').includes('SearchAgriculturalRemediesOptional'));
     await list.locator('.list-row', { hasText: 'Abamectin' }).first().click();

@@ -101,16 +101,26 @@ function compress(body: Buffer, coding: ContentCoding, levels: typeof QUICK): Bu
   return sync ? brotliCompressSync(body, options) : brotliAsync(body, options);
 }
 
-/** A body answered many times (a cached answer): each coding is made once, when first asked for. */
+/**
+ * A body answered many times (a cached answer): each coding is made once, when
+ * first asked for; `thorough` (the default) for a body sure to be sent again
+ * and again, `quick` for one that may be sent only once.
+ */
 export class SharedBody {
   private readonly coded = new Map<ContentCoding, Buffer | Promise<Buffer>>();
+  private readonly levels: typeof QUICK;
 
-  constructor(readonly raw: Buffer) {}
+  constructor(
+    readonly raw: Buffer,
+    effort: 'quick' | 'thorough' = 'thorough',
+  ) {
+    this.levels = effort === 'quick' ? QUICK : THOROUGH;
+  }
 
   encoded(coding: ContentCoding): Buffer | Promise<Buffer> {
     const known = this.coded.get(coding);
     if (known) return known;
-    const making = Promise.resolve(compress(this.raw, coding, THOROUGH)).then(
+    const making = Promise.resolve(compress(this.raw, coding, this.levels)).then(
       (made) => {
         this.coded.set(coding, made);
         return made;

@@ -228,8 +228,9 @@ export function registryModule(options: RegistryModuleOptions = {}): CloudModule
           const payload = Buffer.from(text ?? '');
           // A mutation's answer is never kept: its write has moved the version on.
           if (init.status === 200 && outcome.clean) {
-            const shared = new SharedBody(payload);
             const kind = registryContext.answer.narrowed ? 'narrowed' : 'whole';
+            // A whole list is sure to be asked for again; a typed term may never be.
+            const shared = new SharedBody(payload, kind === 'whole' ? 'thorough' : 'quick');
             answers.set(key, { status: init.status, headers, body: shared }, version, kind);
             await sendBody(res, init.status, { ...headers, 'x-amzn-RequestId': requestId }, shared);
             return;

@@ -13,12 +13,15 @@ const FEEDS: AnimalFamily<FeedsRow, FeedsFilter> = {
   search: (api, productName) => api.SearchFeeds(productName),
 };
 
-export type AnimalFeedsFormOptions = AnimalFormOptions<FeedsRow, FeedsFilter, FeedsMode>;
+/** The selection list's mode of each row: the same on the farm and the pet form. */
+const FEEDS_MODES: Readonly<Record<FeedsRow, FeedsMode>> = { type: 'typeOfProduct', species: 'animalSpecies', product: 'FeedsProductName' };
+
+export type AnimalFeedsFormOptions = Omit<AnimalFormOptions<FeedsRow, FeedsFilter, FeedsMode>, 'modes'>;
 
 /** The farm and pet feeds forms: each names its slot, routes, row labels and what a yes/no change keeps. */
 @Directive()
 export abstract class AnimalFeedsForm extends AnimalSearchForm<FeedsRow, FeedsFilter, FeedsMode> {
   constructor(pageLabel: string, bannerIntervalMs: number, form: AnimalFeedsFormOptions) {
-    super(pageLabel, bannerIntervalMs, FEEDS, form);
+    super(pageLabel, bannerIntervalMs, FEEDS, { ...form, modes: FEEDS_MODES });
   }
 }

@@ -13,12 +13,20 @@ const REMEDIES: AnimalFamily<RemediesRow, RemediesFilter> = {
   search: (api, productName) => api.SearchAnimalRemedies(productName),
 };
 
-export type AnimalRemediesFormOptions = AnimalFormOptions<RemediesRow, RemediesFilter, RemediesMode>;
+/** The selection list's mode of each row: the same on the farm and the pet form. */
+const REMEDIES_MODES: Readonly<Record<RemediesRow, RemediesMode>> = {
+  active: 'RemediesActives',
+  type: 'RemediesProductType',
+  species: 'RemediesAnimalSpecies',
+  product: 'RemediesProductName',
+};
+
+export type AnimalRemediesFormOptions = Omit<AnimalFormOptions<RemediesRow, RemediesFilter, RemediesMode>, 'modes'>;
 
 /** The farm and pet remedies forms: each names its filters, slot, routes and what a yes/no change keeps. */
 @Directive()
 export abstract class AnimalRemediesForm extends AnimalSearchForm<RemediesRow, RemediesFilter, RemediesMode> {
   constructor(pageLabel: string, bannerIntervalMs: number, form: AnimalRemediesFormOptions) {
-    super(pageLabel, bannerIntervalMs, REMEDIES, form);
+    super(pageLabel, bannerIntervalMs, REMEDIES, { ...form, modes: REMEDIES_MODES });
   }
 }

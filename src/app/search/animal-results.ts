@@ -86,6 +86,11 @@ export abstract class AnimalResultsPage<T extends AnimalRecord> extends Registra
   protected abstract sectionsOf(record: T): ResultSection[];
   protected abstract countryLinesOf(record: T): CountryLine[];
 
+  /** The country box is hidden when every line of it is empty. */
+  protected countryFields(r: T) {
+    return this.countryLinesOf(r).map((line) => line.value);
+  }
+
   protected readResults(): unknown {
     return this.config.slot(this.navParams);
   }
@@ -122,10 +127,6 @@ export abstract class AnimalRemedyResultsPage extends AnimalResultsPage<AnimalRe
     ];
   }
 
-  protected countryFields(r: AnimalRemediesDetail) {
-    return [r.Namibia_Reg_No, r.Botswana, r.Zambia];
-  }
-
   protected sdsAddress(r: AnimalRemediesDetail): unknown {
     return r.Link_to_SDS;
   }
@@ -158,10 +159,6 @@ export abstract class AnimalFeedResultsPage extends AnimalResultsPage<FeedsDetai
       { label: 'Botswana: ', value: r.Botswana },
       { label: 'Other: ', value: r.Other_countries },
     ];
-  }
-
-  protected countryFields(r: FeedsDetail) {
-    return [r.Namibia_Reg_No, r.Botswana, r.Other_countries];
   }
 
   protected sdsAddress(): unknown {

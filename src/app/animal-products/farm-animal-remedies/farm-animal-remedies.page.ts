@@ -24,12 +24,6 @@ export class FarmAnimalRemediesPage extends AnimalRemediesForm {
         ],
         product: { key: 'product', label: 'Product name' },
       },
-      modes: {
-        active: 'RemediesActives',
-        type: 'RemediesProductType',
-        species: 'RemediesAnimalSpecies',
-        product: 'RemediesProductName',
-      },
       slot: 'farmData',
       listRoute: '/animal-product',
       resultsRoute: '/animal-remedies-results',

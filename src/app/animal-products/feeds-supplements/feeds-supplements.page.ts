@@ -19,7 +19,6 @@ export class FeedsSupplementsPage extends AnimalFeedsForm {
         ],
         product: { key: 'product', label: 'Product Name' },
       },
-      modes: { type: 'typeOfProduct', species: 'animalSpecies', product: 'FeedsProductName' },
       slot: 'petData',
       listRoute: '/pet-product',
       resultsRoute: '/feeds-sups-results',

@@ -19,7 +19,6 @@ export class FeedTreatsSuppsPage extends AnimalFeedsForm {
         ],
         product: { key: 'product', label: 'Product name' },
       },
-      modes: { type: 'typeOfProduct', species: 'animalSpecies', product: 'FeedsProductName' },
       slot: 'farmData',
       listRoute: '/animal-product',
       resultsRoute: '/feed-treats-results',

@@ -23,12 +23,6 @@ export class RemediesPage extends AnimalRemediesForm {
         ],
         product: { key: 'product', label: 'Product name' },
       },
-      modes: {
-        active: 'RemediesActives',
-        type: 'RemediesProductType',
-        species: 'RemediesAnimalSpecies',
-        product: 'RemediesProductName',
-      },
       slot: 'petData',
       listRoute: '/pet-product',
       resultsRoute: '/remedies-results',
