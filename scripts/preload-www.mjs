@@ -1,8 +1,9 @@
 // After `ng build`: module hints in index.html for every script the first
 // screen runs, so the browser fetches them all at once instead of finding
-// each level of imports only when the one above it has arrived. The hints
-// follow the start scripts, the start's own imports before the first page's. The build
+// each level of imports only when the one above it has arrived. The build
 // hints at most ten of the start scripts itself and none of the first page's.
+// The hints follow the start scripts, the start's own imports before the
+// first page's.
 //
 // The first screen is the shell and the sign-in page: its module, and the
 // control kit's components that the two templates draw (with the few the page
