@@ -1,6 +1,8 @@
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { createServer, STATUS_CODES, type IncomingMessage, type OutgoingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants as zlibConstants, gzip, gzipSync } from 'node:zlib';
+import { clientAddress } from './client-address.ts';
 
 /** Largest request body a route reads unless it asks for another limit. */
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
@@ -634,4 +636,111 @@ export function intQuery(
     throw new HttpError(400, `query parameter ${name} must be at least ${bounds.min}`);
   }
   return Math.min(value, bounds.max);
+}
+
+// ---------------------------------------------------------------------------
+// Connections
+
+export interface ConnectionLimits {
+  /** Connections open at once, of every caller together. */
+  readonly max: number;
+  /** Connections one client address may hold at once. */
+  readonly perAddress: number;
+}
+
+interface Connection {
+  readonly socket: Socket;
+  readonly address: string;
+  /** Requests read and not yet answered (a live stream stays busy). */
+  busy: number;
+  /** Since when it has had nothing to answer: its opening, or its last answer. */
+  idleSince: number;
+}
+
+/** Above this share of a cap, each new connection closes the longest idle one. */
+const NEAR_CAP = 0.75;
+
+/**
+ * A server whose connections are bounded in total and per client address.
+ * Idle ones (kept alive between requests, or opened and never sent a whole
+ * request) hold a file each as much as busy ones, so once near a cap each new
+ * connection closes the one idle the longest; at the cap, with nothing idle
+ * left to close, a new connection is answered 503 (429 for its address's
+ * share) and closed before its request is read.
+ */
+export function createGuardedServer(
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+  limits: ConnectionLimits,
+): Server {
+  const open = new Set<Connection>();
+  const byAddress = new Map<string, Set<Connection>>();
+  const bySocket = new WeakMap<Socket, Connection>();
+
+  const closeLongestIdle = (among: Iterable<Connection>): boolean => {
+    let oldest: Connection | null = null;
+    for (const connection of among) {
+      if (connection.busy === 0 && (!oldest || connection.idleSince < oldest.idleSince)) oldest = connection;
+    }
+    oldest?.socket.destroy();
+    if (oldest) forget(oldest);
+    return oldest !== null;
+  };
+
+  const forget = (connection: Connection) => {
+    open.delete(connection);
+    const mine = byAddress.get(connection.address);
+    mine?.delete(connection);
+    if (mine?.size === 0) byAddress.delete(connection.address);
+  };
+
+  const server = createServer((req, res) => {
+    const connection = bySocket.get(req.socket);
+    if (!connection) {
+      // A refused connection whose request still arrived: it gets nothing more.
+      req.socket.destroy();
+      return;
+    }
+    connection.busy++;
+    res.once('close', () => {
+      connection.busy--;
+      connection.idleSince = Date.now();
+    });
+    handler(req, res);
+  });
+
+  // Before the server's own listener, so a refused socket never reaches the parser's requests.
+  server.prependListener('connection', (socket: Socket) => {
+    const address = clientAddress(socket);
+    const mine = byAddress.get(address) ?? new Set<Connection>();
+    if (mine.size >= limits.perAddress && !closeLongestIdle(mine)) {
+      refuseConnection(socket, 429, 'too many connections are open from this address; try again later');
+      return;
+    }
+    if (open.size >= limits.max && !closeLongestIdle(open)) {
+      refuseConnection(socket, 503, 'too many connections are open on this server; try again later');
+      return;
+    }
+    const connection: Connection = { socket, address, busy: 0, idleSince: Date.now() };
+    if (mine.size >= limits.perAddress * NEAR_CAP) closeLongestIdle(mine);
+    else if (open.size >= limits.max * NEAR_CAP) closeLongestIdle(open);
+    open.add(connection);
+    mine.add(connection);
+    byAddress.set(address, mine);
+    bySocket.set(socket, connection);
+    socket.once('close', () => forget(connection));
+  });
+  return server;
+}
+
+function refuseConnection(socket: Socket, status: 429 | 503, message: string): void {
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Retry-After: 5\r\nConnection: close\r\n\r\n' +
+      body,
+  );
+  // A caller that never reads the answer does not keep the socket.
+  setTimeout(() => socket.destroy(), 1000).unref();
 }

@@ -1,5 +1,5 @@
 import { realpathSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { analyticsModule } from './analytics.ts';
@@ -7,13 +7,13 @@ import { bannersModule } from './banners.ts';
 import { openDatabase, type Db } from './db.ts';
 import { documentStoreModule } from './document-store.ts';
 import { filesModule } from './files.ts';
-import { consoleLogger, Router, type Logger } from './http.ts';
+import { consoleLogger, createGuardedServer, Router, type Logger } from './http.ts';
 import type { CloudModule, ServerContext } from './module.ts';
 import { objectStorageModule } from './object-storage.ts';
 import { pushModule } from './push.ts';
 import { registryModule } from './registry/service.ts';
 import { restModule } from './rest.ts';
-import { loadSettings, normalizeSettings, SettingsError, type Settings, type SettingsInput } from './settings.ts';
+import { limitSetting, loadSettings, normalizeSettings, SettingsError, type Settings, type SettingsInput } from './settings.ts';
 import { staticModule } from './static.ts';
 import { freshSignUpFiling, userDirectoryModule, verifyUserAccess } from './user-directory.ts';
 
@@ -75,6 +75,10 @@ export async function startServer(input: SettingsInput = {}, options: StartOptio
   const settings = normalizeSettings(input);
   const log = options.log ?? consoleLogger;
   const modules = options.modules ?? defaultModules();
+  const connectionLimits = {
+    max: limitSetting(settings, 'maxConnections'),
+    perAddress: limitSetting(settings, 'maxConnectionsPerAddress'),
+  };
   const db = openDatabase(settings.dataDir);
 
   let port = 0;
@@ -102,7 +106,7 @@ export async function startServer(input: SettingsInput = {}, options: StartOptio
     }
   };
 
-  const server = createServer((req, res) => void router.handle(req, res));
+  const server = createGuardedServer((req, res) => void router.handle(req, res), connectionLimits);
   try {
     for (const module of modules) {
       for (const prefix of module.prefixes ?? []) router.reservePrefix(prefix);

@@ -21,6 +21,8 @@ export interface CallOptions {
   headers?: OutgoingHttpHeaders;
   /** Sent as JSON unless it is a string or a Buffer. */
   body?: unknown;
+  /** The loopback address to call from (127.0.0.2, …), to be another client. */
+  localAddress?: string;
 }
 
 export interface Answer {
@@ -89,7 +91,8 @@ export function call(port: number, method: string, target: string, options: Call
     headers['content-length'] = payload.length;
   }
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, method, path: target, headers, agent: false }, (res) => {
+    const from = options.localAddress === undefined ? {} : { localAddress: options.localAddress };
+    const req = httpRequest({ host: '127.0.0.1', port, method, path: target, headers, agent: false, ...from }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);
@@ -128,10 +131,11 @@ export interface EventStream {
   close(): void;
 }
 
-export function openEventStream(port: number, target: string): Promise<EventStream> {
+export function openEventStream(port: number, target: string, options: { localAddress?: string } = {}): Promise<EventStream> {
   return new Promise((resolve, reject) => {
+    const from = options.localAddress === undefined ? {} : { localAddress: options.localAddress };
     const req = httpRequest(
-      { host: '127.0.0.1', port, method: 'GET', path: target, agent: false, headers: { accept: 'text/event-stream' } },
+      { host: '127.0.0.1', port, method: 'GET', path: target, agent: false, headers: { accept: 'text/event-stream' }, ...from },
       (res) => {
         const events: StreamEvent[] = [];
         const comments: string[] = [];
