@@ -5,6 +5,7 @@ import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { acceptedEncodings, addVary, HttpError, sendText, type ContentCoding, type FallbackHandler } from './http.ts';
+import { isWithin } from './files.ts';
 import type { CloudModule, ServerContext } from './module.ts';
 
 export const CONTENT_SECURITY_POLICY = [
@@ -66,10 +67,6 @@ async function statOrNull(file: string): Promise<Stats | null> {
   } catch {
     return null;
   }
-}
-
-function within(root: string, target: string): boolean {
-  return target === root || target.startsWith(root + path.sep);
 }
 
 /** The path's segments, percent-decoded, or a 400 for an escape that cannot be decoded or hides a NUL. */
@@ -194,7 +191,7 @@ export function serveApp(ctx: ServerContext): FallbackHandler {
     const segments = decodePath(call.path);
     const relative = segments.join('/');
     const target = path.resolve(root, '.' + path.sep + relative);
-    if (!within(root, target)) throw new HttpError(403, 'the path leaves the app folder');
+    if (!isWithin(root, target)) throw new HttpError(403, 'the path leaves the app folder');
 
     const last = segments[segments.length - 1] ?? '';
     const hidden = relative.split('/').some((part) => part.startsWith('.'));
@@ -202,7 +199,7 @@ export function serveApp(ctx: ServerContext): FallbackHandler {
     if (info?.isFile()) {
       const realRoot = await realpath(root);
       const realTarget = await realpath(target);
-      if (!within(realRoot, realTarget)) throw new HttpError(403, 'the path leaves the app folder');
+      if (!isWithin(realRoot, realTarget)) throw new HttpError(403, 'the path leaves the app folder');
       const isIndex = realTarget === path.join(realRoot, 'index.html');
       const headers: OutgoingHttpHeaders = isIndex
         ? PAGE_HEADERS

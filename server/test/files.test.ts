@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { filesDir, pdfPublicPath, SAMPLE_DOCUMENTS, SAMPLE_PDF_NAMES } from '../src/files.ts';
@@ -88,6 +88,40 @@ describe('the sample files', () => {
       assert.deepEqual((await second.call('GET', '/files/info-plants-1.pdf')).body, replaced);
     } finally {
       await second.close();
+    }
+  });
+
+  test('links are served only while their real path stays in the folder', async () => {
+    const dir = filesDir(server.dataDir);
+    const links: [string, string][] = [
+      ['passwd.pdf', '/etc/passwd'],
+      ['key.pdf', path.join(server.dataDir, 'user-pool-signing-key.json')],
+      ['database.pdf', path.join(server.dataDir, 'tillora.sqlite')],
+      ['climb.pdf', '../user-pool-signing-key.json'],
+      [path.join('banners', 'passwd.png'), '/etc/passwd'],
+      [path.join('banners', 'up.png'), '../label-sample-1.pdf'],
+    ];
+    for (const [name, target] of links) symlinkSync(target, path.join(dir, name));
+    symlinkSync(SAMPLE_PDF_NAMES[0] as string, path.join(dir, 'same-folder.pdf'));
+    try {
+      for (const target of [
+        '/files/passwd.pdf',
+        '/files/https/key.pdf',
+        '/files/slow/database.pdf?ms=0',
+        '/files/climb.pdf',
+        '/files/banners/passwd.png',
+        '/files/banners/up.png',
+      ]) {
+        const answer = await server.call('GET', target);
+        assert.equal(answer.status, 404, target);
+        assert.doesNotMatch(answer.text, /root:|"private"|SQLite format/, target);
+      }
+      const within = await server.call('GET', '/files/same-folder.pdf');
+      assert.equal(within.status, 200);
+      assert.deepEqual(within.body, readFileSync(path.join(dir, SAMPLE_PDF_NAMES[0] as string)));
+    } finally {
+      for (const [name] of links) rmSync(path.join(dir, name));
+      rmSync(path.join(dir, 'same-folder.pdf'));
     }
   });
 
