@@ -171,6 +171,9 @@ export function pushModule(options: PushModuleOptions = {}): CloudModule & { hub
       ));
       ctx.onClose(() => push.closeAllStreams());
       const { router } = ctx;
+      // The app calls these from the phone web views too, like every other service.
+      const cors = appCors(ctx);
+      const streamCors = appCors(ctx, { extraHeaders: ['last-event-id', 'cache-control'] });
 
       router.post(
         '/push/register',
@@ -180,7 +183,7 @@ export function pushModule(options: PushModuleOptions = {}): CloudModule & { hub
           const known = token !== undefined && token.length <= MAX_TOKEN_CHARS ? token : undefined;
           sendJson(res, 200, { token: push.register(known) });
         },
-        { allowedOrigins: appCors(ctx) },
+        { cors, allowedOrigins: cors },
       );
 
       router.get('/push/stream', ({ req, res, query }) => {
@@ -193,13 +196,13 @@ export function pushModule(options: PushModuleOptions = {}): CloudModule & { hub
           return;
         }
         push.openStream(token, res);
-      });
+      }, { cors: streamCors });
 
       router.post('/push/initial', async ({ req, res }) => {
         const body = requireObject(await readJson(req));
         const token = requireString(body, 'token', { minChars: 1 });
         sendJson(res, 200, { payload: push.takeInitial(token) });
-      });
+      }, { cors, allowedOrigins: cors });
 
       router.post(
         '/push/send',

@@ -176,6 +176,41 @@ describe('push messaging', () => {
     assert.equal((await send({ token, title: 'x'.repeat(4096), body: 'é'.repeat(2048) })).status, 200);
   });
 
+  const preflights = [
+    { target: '/push/register', method: 'POST', headers: 'content-type' },
+    { target: '/push/initial', method: 'POST', headers: 'content-type' },
+    { target: '/push/stream?token=x', method: 'GET', headers: 'last-event-id' },
+  ];
+  for (const p of preflights) {
+    test(`the phone web views get a preflight answer for ${p.target.split('?')[0]}, other origins do not`, async () => {
+      const ask = (origin: string) =>
+        server.call('OPTIONS', p.target, {
+          headers: { origin, 'access-control-request-method': p.method, 'access-control-request-headers': p.headers },
+        });
+      const answer = await ask('capacitor://localhost');
+      assert.equal(answer.status, 204);
+      assert.equal(answer.headers['access-control-allow-origin'], 'capacitor://localhost');
+      assert.ok(String(answer.headers['access-control-allow-methods']).split(', ').includes(p.method));
+      assert.ok(String(answer.headers['access-control-allow-headers']).split(', ').includes(p.headers));
+      const foreign = await ask('https://evil.example');
+      assert.equal(foreign.status, 403);
+      assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+    });
+  }
+
+  test('the web views may read the answers; a page of another origin cannot take a pending notification', async () => {
+    const origin = 'https://localhost';
+    const registered = await server.call('POST', '/push/register', { body: {}, headers: { origin } });
+    assert.equal(registered.headers['access-control-allow-origin'], origin);
+    const { token } = registered.json<{ token: string }>();
+    await send({ token, title: 'Waiting', body: 'b' });
+    const stolen = await server.call('POST', '/push/initial', { body: { token }, headers: { origin: 'https://evil.example' } });
+    assert.equal(stolen.status, 403);
+    const taken = await server.call('POST', '/push/initial', { body: { token }, headers: { origin } });
+    assert.equal(taken.headers['access-control-allow-origin'], origin);
+    assert.equal(taken.json<{ payload: { title: string } }>().payload.title, 'Waiting');
+  });
+
   test('other malformed calls are 400s', async () => {
     assert.equal((await server.call('POST', '/push/register', { body: { token: 42 } })).status, 400);
     assert.equal((await server.call('POST', '/push/register', { body: 'null' })).status, 400);
