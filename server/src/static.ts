@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { lstat, realpath, stat } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
-import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { acceptedEncodings, addVary, HttpError, sendText, type ContentCoding, type FallbackHandler } from './http.ts';
@@ -132,6 +132,26 @@ async function chooseVariant(file: string, info: Stats, acceptEncoding: string |
   return { variant: own, varies: true };
 }
 
+/** An entity tag without its weakness mark: If-None-Match compares tags weakly. */
+const opaqueTag = (tag: string) => (tag.startsWith('W/') ? tag.slice(2) : tag);
+
+/**
+ * Whether the caller's copy is current, by HTTP's rules for GET: an
+ * If-None-Match that lists the tag (weakly compared) or is "*"; without one,
+ * an If-Modified-Since not before the last change (to the second) and not in
+ * the future.
+ */
+function isNotModified(headers: IncomingHttpHeaders, etag: string, modifiedMs: number): boolean {
+  const tags = headers['if-none-match'];
+  if (tags !== undefined) {
+    if (tags.trim() === '*') return true;
+    return (tags.match(/(?:W\/)?"[^"]*"/g) ?? []).some((tag) => opaqueTag(tag) === opaqueTag(etag));
+  }
+  const since = Date.parse(headers['if-modified-since'] ?? '');
+  if (Number.isNaN(since) || since > Date.now()) return false;
+  return Math.floor(modifiedMs / 1000) * 1000 <= since;
+}
+
 async function sendFile(
   call: Parameters<FallbackHandler>[0],
   file: string,
@@ -149,8 +169,7 @@ async function sendFile(
     'X-Content-Type-Options': 'nosniff',
     ...headers,
   };
-  const conditional = req.headers['if-none-match'];
-  if (conditional && conditional.split(',').some((tag) => tag.trim() === etag)) {
+  if (isNotModified(req.headers, etag, info.mtimeMs)) {
     res.writeHead(304, common);
     res.end();
     return;
