@@ -146,6 +146,11 @@ export class EventStreams {
     return this.open.get(key)?.size ?? 0;
   }
 
+  /** How many keys have a stream open. */
+  keyCount(): number {
+    return this.open.size;
+  }
+
   /** Writes `text` to every stream of `key`; answers how many got it. */
   send(key: string, text: string): number {
     const streams = this.open.get(key);
