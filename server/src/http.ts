@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants as zlibConstants, gzip, gzipSync } from 'node:zlib';
 import { clientAddress } from './client-address.ts';
+import { isDiskFull } from './disk-full.ts';
 
 /** Largest request body a route reads unless it asks for another limit. */
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
@@ -217,6 +218,11 @@ export function sendError(res: ServerResponse, err: unknown, log: Logger): void 
   }
   if (err instanceof HttpError) {
     sendJson(res, err.status, { ...err.body, message: err.message }, err.headers);
+    return;
+  }
+  if (isDiskFull(err)) {
+    log.error('a write failed on a full disk', err);
+    sendJson(res, 507, { message: 'the server has no room left to store this; try again later' }, { 'Retry-After': '60' });
     return;
   }
   log.error('unexpected error while answering a request', err);

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { analyticsModule } from './analytics.ts';
 import { bannersModule } from './banners.ts';
 import { openDatabase, type Db } from './db.ts';
+import { startFailure, withDiskFullReports } from './disk-full.ts';
 import { documentStoreModule } from './document-store.ts';
 import { filesModule } from './files.ts';
 import { consoleLogger, createGuardedServer, Router, type Logger } from './http.ts';
@@ -73,13 +74,18 @@ function listen(server: Server, port: number, host: string): Promise<void> {
 /** Starts the local cloud on 127.0.0.1 (port 0 picks a free one). */
 export async function startServer(input: SettingsInput = {}, options: StartOptions = {}): Promise<RunningServer> {
   const settings = normalizeSettings(input);
-  const log = options.log ?? consoleLogger;
+  const log = withDiskFullReports(options.log ?? consoleLogger, settings.dataDir);
   const modules = options.modules ?? defaultModules();
   const connectionLimits = {
     max: limitSetting(settings, 'maxConnections'),
     perAddress: limitSetting(settings, 'maxConnectionsPerAddress'),
   };
-  const db = openDatabase(settings.dataDir);
+  let db: Db;
+  try {
+    db = openDatabase(settings.dataDir);
+  } catch (err) {
+    throw startFailure(err, settings.dataDir);
+  }
 
   let port = 0;
   const router = new Router(log, () => port);
@@ -116,7 +122,7 @@ export async function startServer(input: SettingsInput = {}, options: StartOptio
   } catch (err) {
     await runCloseHooks();
     db.close();
-    throw err;
+    throw startFailure(err, settings.dataDir);
   }
   port = (server.address() as AddressInfo).port;
   for (const hook of listeningHooks.splice(0)) {
