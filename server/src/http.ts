@@ -659,12 +659,19 @@ interface Connection {
   readonly address: string;
   /** Requests read and not yet answered (a live stream stays busy). */
   busy: number;
-  /** Since when it has had nothing to answer: its opening, or its last answer. */
-  idleSince: number;
 }
 
 /** Above this share of a cap, each new connection closes the longest idle one. */
 const NEAR_CAP = 0.75;
+
+/** Connections of one scope (the server, one address): all of them, and the idle ones longest idle first. */
+interface ConnectionGroup {
+  readonly all: Set<Connection>;
+  /** In the order they became idle: a Set keeps insertion order. */
+  readonly idle: Set<Connection>;
+}
+
+const newGroup = (): ConnectionGroup => ({ all: new Set(), idle: new Set() });
 
 /**
  * A server whose connections are bounded in total and per client address.
@@ -678,25 +685,25 @@ export function createGuardedServer(
   handler: (req: IncomingMessage, res: ServerResponse) => void,
   limits: ConnectionLimits,
 ): Server {
-  const open = new Set<Connection>();
-  const byAddress = new Map<string, Set<Connection>>();
+  const everyone = newGroup();
+  const byAddress = new Map<string, ConnectionGroup>();
   const bySocket = new WeakMap<Socket, Connection>();
-
-  const closeLongestIdle = (among: Iterable<Connection>): boolean => {
-    let oldest: Connection | null = null;
-    for (const connection of among) {
-      if (connection.busy === 0 && (!oldest || connection.idleSince < oldest.idleSince)) oldest = connection;
-    }
-    oldest?.socket.destroy();
-    if (oldest) forget(oldest);
-    return oldest !== null;
-  };
+  const groupsOf = (connection: Connection) => [everyone, byAddress.get(connection.address)];
 
   const forget = (connection: Connection) => {
-    open.delete(connection);
-    const mine = byAddress.get(connection.address);
-    mine?.delete(connection);
-    if (mine?.size === 0) byAddress.delete(connection.address);
+    for (const group of groupsOf(connection)) {
+      group?.all.delete(connection);
+      group?.idle.delete(connection);
+    }
+    if (byAddress.get(connection.address)?.all.size === 0) byAddress.delete(connection.address);
+  };
+  /** Closes the connection of `group` idle the longest, counted out at once; false when none is idle. */
+  const closeLongestIdle = (group: ConnectionGroup): boolean => {
+    const oldest = group.idle.values().next().value;
+    if (oldest === undefined) return false;
+    forget(oldest);
+    oldest.socket.destroy();
+    return true;
   };
 
   const server = createServer((req, res) => {
@@ -706,10 +713,11 @@ export function createGuardedServer(
       req.socket.destroy();
       return;
     }
-    connection.busy++;
+    if (connection.busy++ === 0) for (const group of groupsOf(connection)) group?.idle.delete(connection);
     res.once('close', () => {
-      connection.busy--;
-      connection.idleSince = Date.now();
+      if (--connection.busy === 0 && !connection.socket.destroyed) {
+        for (const group of groupsOf(connection)) group?.idle.add(connection);
+      }
     });
     handler(req, res);
   });
@@ -717,21 +725,23 @@ export function createGuardedServer(
   // Before the server's own listener, so a refused socket never reaches the parser's requests.
   server.prependListener('connection', (socket: Socket) => {
     const address = clientAddress(socket);
-    const mine = byAddress.get(address) ?? new Set<Connection>();
-    if (mine.size >= limits.perAddress && !closeLongestIdle(mine)) {
+    const mine = byAddress.get(address) ?? newGroup();
+    if (mine.all.size >= limits.perAddress && !closeLongestIdle(mine)) {
       refuseConnection(socket, 429, 'too many connections are open from this address; try again later');
       return;
     }
-    if (open.size >= limits.max && !closeLongestIdle(open)) {
+    if (everyone.all.size >= limits.max && !closeLongestIdle(everyone)) {
       refuseConnection(socket, 503, 'too many connections are open on this server; try again later');
       return;
     }
-    const connection: Connection = { socket, address, busy: 0, idleSince: Date.now() };
-    if (mine.size >= limits.perAddress * NEAR_CAP) closeLongestIdle(mine);
-    else if (open.size >= limits.max * NEAR_CAP) closeLongestIdle(open);
-    open.add(connection);
-    mine.add(connection);
+    if (mine.all.size >= limits.perAddress * NEAR_CAP) closeLongestIdle(mine);
+    else if (everyone.all.size >= limits.max * NEAR_CAP) closeLongestIdle(everyone);
+    const connection: Connection = { socket, address, busy: 0 };
     byAddress.set(address, mine);
+    for (const group of [everyone, mine]) {
+      group.all.add(connection);
+      group.idle.add(connection);
+    }
     bySocket.set(socket, connection);
     socket.once('close', () => forget(connection));
   });
