@@ -93,34 +93,28 @@ describe('the sample files', () => {
 
   test('links are served only while their real path stays in the folder', async () => {
     const dir = filesDir(server.dataDir);
-    const links: [string, string][] = [
-      ['passwd.pdf', '/etc/passwd'],
-      ['key.pdf', path.join(server.dataDir, 'user-pool-signing-key.json')],
-      ['database.pdf', path.join(server.dataDir, 'tillora.sqlite')],
-      ['climb.pdf', '../user-pool-signing-key.json'],
-      [path.join('banners', 'passwd.png'), '/etc/passwd'],
-      [path.join('banners', 'up.png'), '../label-sample-1.pdf'],
+    // Each link, where it points, and the address that would serve it.
+    const links: { link: string; to: string; url: string }[] = [
+      { link: 'passwd.pdf', to: '/etc/passwd', url: '/files/passwd.pdf' },
+      { link: 'key.pdf', to: path.join(server.dataDir, 'user-pool-signing-key.json'), url: '/files/https/key.pdf' },
+      { link: 'database.pdf', to: path.join(server.dataDir, 'tillora.sqlite'), url: '/files/slow/database.pdf?ms=0' },
+      { link: 'climb.pdf', to: '../user-pool-signing-key.json', url: '/files/climb.pdf' },
+      { link: path.join('banners', 'passwd.png'), to: '/etc/passwd', url: '/files/banners/passwd.png' },
+      { link: path.join('banners', 'up.png'), to: '../label-sample-1.pdf', url: '/files/banners/up.png' },
     ];
-    for (const [name, target] of links) symlinkSync(target, path.join(dir, name));
+    for (const { link, to } of links) symlinkSync(to, path.join(dir, link));
     symlinkSync(SAMPLE_PDF_NAMES[0] as string, path.join(dir, 'same-folder.pdf'));
     try {
-      for (const target of [
-        '/files/passwd.pdf',
-        '/files/https/key.pdf',
-        '/files/slow/database.pdf?ms=0',
-        '/files/climb.pdf',
-        '/files/banners/passwd.png',
-        '/files/banners/up.png',
-      ]) {
-        const answer = await server.call('GET', target);
-        assert.equal(answer.status, 404, target);
-        assert.doesNotMatch(answer.text, /root:|"private"|SQLite format/, target);
+      for (const { url } of links) {
+        const answer = await server.call('GET', url);
+        assert.equal(answer.status, 404, url);
+        assert.doesNotMatch(answer.text, /root:|"private"|SQLite format/, url);
       }
       const within = await server.call('GET', '/files/same-folder.pdf');
       assert.equal(within.status, 200);
       assert.deepEqual(within.body, readFileSync(path.join(dir, SAMPLE_PDF_NAMES[0] as string)));
     } finally {
-      for (const [name] of links) rmSync(path.join(dir, name));
+      for (const { link } of links) rmSync(path.join(dir, link));
       rmSync(path.join(dir, 'same-folder.pdf'));
     }
   });
