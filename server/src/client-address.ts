@@ -39,6 +39,12 @@ export class AddressWindows {
     return true;
   }
 
+  /** Gives back an event that was counted and then refused for another reason. */
+  refund(address: string): void {
+    const entry = this.counts.get(address);
+    if (entry && entry.count > 0) entry.count--;
+  }
+
   /** Seconds until `address` may again, for Retry-After. */
   retryAfterSeconds(address: string): number {
     const entry = this.counts.get(address);

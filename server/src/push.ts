@@ -157,6 +157,7 @@ export class PushHub {
     }
     const created = newToken();
     if (!this.insert(created, Date.now())) {
+      this.registrations.refund(address);
       throw new HttpError(503, 'no more push devices can be registered now; try again later', {
         headers: { 'Retry-After': '3600' },
       });

@@ -64,7 +64,7 @@ describe('push registrations are bounded, and devices in use keep their tokens',
   });
 
   test('a token not seen for a day may go; when every kept token is in use, a new one is refused', async () => {
-    const server = await start({ maxPushTokens: 3, maxPushRegistrationsPerAddress: 1000 });
+    const server = await start({ maxPushTokens: 3, maxPushRegistrationsPerAddress: 3 });
     const tokens: string[] = [];
     for (let i = 0; i < 3; i++) {
       const token = await tokenOf(server, '127.0.0.2');
@@ -77,9 +77,11 @@ describe('push registrations are bounded, and devices in use keep their tokens',
     assert.equal(await known(server, stale), false);
     await tokenOf(server, '127.0.0.4', fresh);
 
-    const refused = await register(server, '127.0.0.4');
-    assert.equal(refused.status, 503);
-    assert.ok(refused.headers['retry-after']);
+    for (let i = 0; i < 3; i++) {
+      const refused = await register(server, '127.0.0.4');
+      assert.equal(refused.status, 503, 'a refused registration does not use up the address\'s share');
+      assert.ok(refused.headers['retry-after']);
+    }
     for (const token of [...inUse, fresh]) assert.ok(await known(server, token));
   });
 });
