@@ -325,10 +325,9 @@ export class UserDirectory {
     const since = this.now() - LIMITS.signInWindowMs;
     const attempt = this.store.startSignInTry(caller.address, since, LIMITS.signInTriesPerAddress);
     if (attempt === null) throw tooManyRequests();
-    let right = false;
     let failed = false;
     try {
-      right = await check();
+      const right = await check();
       failed = !right;
       return right;
     } finally {
