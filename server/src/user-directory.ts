@@ -29,7 +29,10 @@ export interface UserDirectoryOptions {
   readonly env?: NodeJS.ProcessEnv;
   /** The wait after the first slowed wrong password; it doubles with each one after. */
   readonly signInDelayMs?: number;
-  /** Told of every password checked against an account's hash, so that a run can count them. */
+  /**
+   * Told of every password checked against an account's hash, so that a run
+   * can count them; awaited before the check, so that a test can put a call in between.
+   */
   readonly passwordChecked?: () => void | Promise<void>;
   /** The caller's address for the per-address limits; the socket's remote address unless given. */
   readonly clientAddress?: (req: IncomingMessage) => string;

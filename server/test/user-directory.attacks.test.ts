@@ -83,10 +83,10 @@ class Directory {
     return code;
   }
 
-  /** A confirmed account, from an address of its own so that it uses up no one's sign-up room. */
+  /** A confirmed account, signed up from a network of its own so that it uses up no one's sign-up room. */
   async account(label: string): Promise<{ email: string; sub: string }> {
     const email = this.name(label);
-    const made = await this.signUp(email, `192.0.2.${this.n % 250}`);
+    const made = await this.signUp(email, `198.18.${this.n % 256}.1`);
     assert.equal(made.status, 200, JSON.stringify(made.body));
     const confirmed = await this.op('ConfirmSignUp', { Username: email, ConfirmationCode: await this.code(email, 'confirm-sign-up') });
     assert.equal(confirmed.status, 200, JSON.stringify(confirmed.body));
@@ -186,6 +186,10 @@ describe('sessions of one account', () => {
     assert.deepEqual(refreshed, ['Refresh Token has been revoked', 'Refresh Token has been revoked', 'ok', 'ok', 'ok']);
     const user = await d.op('GetUser', { AccessToken: sessions[0]!.AccessToken });
     assert.equal(user.body['message'], 'Access Token has been revoked');
+
+    for (let i = 0; i < 5; i++) await d.tokens(email);
+    const rows = d.server.db.prepare('SELECT COUNT(*) AS n FROM user_sessions WHERE sub = ?').get(sub) as { n: number };
+    assert.equal(rows.n, 6, 'as many ended ones are kept as live ones, no more');
   });
 });
 
