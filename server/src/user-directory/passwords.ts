@@ -40,7 +40,7 @@ const KEY_BYTES = 32;
  * them): at most 2 at once, so a flood of sign-ins leaves the others free,
  * and at most 32 waiting; past that a call is refused at once.
  */
-export const HASHING = { running: 2, waiting: 32 } as const;
+const HASHING = { running: 2, waiting: 32 } as const;
 
 const hashing = new BoundedQueue(HASHING, tooManyRequests);
 
