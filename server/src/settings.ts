@@ -165,6 +165,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
  * defaults; a settings file may change each of them.
  */
 export const LIMIT_DEFAULTS = {
+  /** Live sign-in sessions of one user account; a new one ends the oldest. */
+  maxSessionsPerAccount: 50,
   /** Live event streams open at once, of every service together. */
   maxLiveStreams: 1000,
   /** Live push streams of one device token. */

@@ -13,7 +13,14 @@ import {
   requireText,
   type Body,
 } from './protocol.ts';
-import { parseAttributes, type AccountRow, type CodeKind, type DirectoryStore, type SessionRow } from './store.ts';
+import {
+  parseAttributes,
+  type AccountRow,
+  type CheckedAccount,
+  type CodeKind,
+  type DirectoryStore,
+  type SessionRow,
+} from './store.ts';
 
 const HOUR_MS = 3600 * 1000;
 const MINUTE_MS = 60 * 1000;
@@ -29,6 +36,8 @@ export const LIMITS = {
   wrongCodesPerAccount: 10,
   codeWindowMs: HOUR_MS,
   signUpWindowMs: HOUR_MS,
+  /** The last part of the hour's sign-ups, kept for addresses that made none yet this hour. */
+  signUpReservedShare: 0.2,
   tokenSeconds: 3600,
   refreshMs: 30 * 24 * HOUR_MS,
   /** Wrong passwords within `failureWindowMs` that lock the account for `lockMs`. */
@@ -43,6 +52,13 @@ export const LIMITS = {
    * tries left; it gives up after this long.
    */
   checkQueueMs: 10_000,
+  /**
+   * Sign-in tries from one client address (its network, see `addressKey`)
+   * that cost a password check and failed, in `signInWindowMs`; then that
+   * address is refused before any check.
+   */
+  signInTriesPerAddress: 100,
+  signInWindowMs: 15 * MINUTE_MS,
 } as const;
 
 /** How often a waiting password check looks again whether it may run. */
@@ -52,13 +68,15 @@ export interface DirectoryOptions {
   readonly now: () => number;
   /** The wait after the first slowed wrong password. */
   readonly signInDelayMs: number;
-  readonly passwordChecked?: (() => void) | undefined;
+  readonly passwordChecked?: (() => void | Promise<void>) | undefined;
   readonly signUpLimits: SignUpLimits;
+  /** Live sessions an account keeps; a sign-in past them ends the oldest. */
+  readonly sessionsPerAccount: number;
 }
 
 /** Who sent a call, as far as the limits care. */
 export interface Caller {
-  /** The client's address, the key of the per-address sign-up limit. */
+  /** The client's address as the limits count it (`addressKey`): the key of the per-address limits. */
   readonly address: string;
 }
 
@@ -108,7 +126,7 @@ export class UserDirectory {
       SignUp: (body, caller) => this.signUp(body, caller),
       ConfirmSignUp: (body) => this.confirmSignUp(body),
       ResendConfirmationCode: (body) => this.resendConfirmationCode(body),
-      InitiateAuth: (body) => this.initiateAuth(body),
+      InitiateAuth: (body, caller) => this.initiateAuth(body, caller),
       GetTokensFromRefreshToken: (body) => this.getTokensFromRefreshToken(body),
       GetUser: (body) => this.getUser(body),
       UpdateUserAttributes: (body) => this.updateUserAttributes(body),
@@ -165,15 +183,23 @@ export class UserDirectory {
     this.log.info(`user directory outbox: to=${to} kind=${kind} code=${code}`);
   }
 
-  /** Spends a code; wrong ones count against the account as well as the code. */
-  private spendCode(account: AccountRow, kind: CodeKind, code: string): void {
+  /**
+   * Checks a code; wrong ones count against the account as well as the code.
+   * With `spent`, a right code is spent and `spent` runs in the same
+   * transaction, so that a stop of the process leaves either both or neither.
+   * Without it a right code stays as it is.
+   */
+  private spendCode(account: AccountRow, kind: CodeKind, code: string, spent?: () => void): void {
     const result = this.store.atomically(() => {
       const current = this.store.bySub(account.sub) ?? account;
       const wrong = windowCount(current.wrong_codes, current.wrong_codes_since, this.now(), LIMITS.codeWindowMs);
       if (wrong.count >= LIMITS.wrongCodesPerAccount) return 'limited';
-      const result = this.store.useCode(account.sub, kind, code, LIMITS.wrongCodes);
+      const result = this.store.useCode(account.sub, kind, code, LIMITS.wrongCodes, spent !== undefined);
       if (result === 'mismatch') this.store.setWrongCodes(account.sub, wrong.count + 1, wrong.since);
-      if (result === 'ok' && current.wrong_codes > 0) this.store.setWrongCodes(account.sub, 0, null);
+      if (result === 'ok' && spent) {
+        if (current.wrong_codes > 0) this.store.setWrongCodes(account.sub, 0, null);
+        spent();
+      }
       return result;
     });
     if (result === 'limited') throw attemptLimitExceeded();
@@ -194,36 +220,34 @@ export class UserDirectory {
     }
     assertPasswordPolicy(password);
     const attributes = mergeAttributes(given, { email: given['email'] || username });
-    if (this.store.byName(username)) {
-      throw new CognitoError('UsernameExistsException', 'An account with the given email already exists.');
-    }
-    this.countSignUp(caller.address);
+    const taken = () => new CognitoError('UsernameExistsException', 'An account with the given email already exists.');
+    if (this.store.byName(username)) throw taken();
+    // Looked at before the slow hash, so that a caller past the limit costs none;
+    // counted only with the account made, so that refused sign-ups count for nothing.
+    this.checkSignUpRoom(caller.address);
     const passwordHash = await hashPassword(password);
-    let account: AccountRow;
-    try {
-      account = this.store.create({ username, passwordHash, attributes, confirmed: false });
-    } catch (err) {
-      // Two sign-ups for one address at the same moment: the second one loses.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new CognitoError('UsernameExistsException', 'An account with the given email already exists.');
-      }
-      throw err;
-    }
+    const account = this.store.atomically(() => {
+      if (this.store.byName(username)) throw taken();
+      this.checkSignUpRoom(caller.address);
+      this.store.addSignUp(caller.address);
+      return this.store.create({ username, passwordHash, attributes, confirmed: false });
+    });
     this.send(account, 'confirm-sign-up', LIMITS.confirmCodeMs);
     return { UserConfirmed: false, UserSub: account.sub, CodeDeliveryDetails: emailDelivery(attributes['email'] as string) };
   }
 
   /**
-   * Counts a sign-up against the hour's limits, in all and from the caller's
-   * address, before the slow password hash, so that a burst cannot slip past.
+   * Refuses a sign-up past the hour's limits: in all, from the caller's
+   * address, and, in the last fifth of the hour's room, from an address that
+   * made one already this hour, so that a few busy addresses cannot take it all.
    */
-  private countSignUp(address: string): void {
+  private checkSignUpRoom(address: string): void {
     const { perHour, perAddressPerHour } = this.options.signUpLimits;
-    this.store.atomically(() => {
-      const made = this.store.signUpsSince(this.now() - LIMITS.signUpWindowMs, address);
-      if (made.all >= perHour || made.client >= perAddressPerHour) throw tooManyRequests();
-      this.store.addSignUp(address);
-    });
+    const made = this.store.signUpsSince(this.now() - LIMITS.signUpWindowMs, address);
+    const shared = perHour - Math.floor(perHour * LIMITS.signUpReservedShare);
+    if (made.all >= perHour || made.client >= perAddressPerHour || (made.client > 0 && made.all >= shared)) {
+      throw tooManyRequests();
+    }
   }
 
   private async confirmSignUp(body: Body): Promise<object> {
@@ -235,8 +259,7 @@ export class UserDirectory {
     if (account.confirmed === 1) {
       throw new CognitoError('NotAuthorizedException', 'User cannot be confirmed. Current status is CONFIRMED');
     }
-    this.spendCode(account, 'confirm-sign-up', code);
-    this.store.confirm(account.sub);
+    this.spendCode(account, 'confirm-sign-up', code, () => this.store.confirm(account.sub));
     return {};
   }
 
@@ -253,20 +276,16 @@ export class UserDirectory {
 
   // -- sign-in and tokens --------------------------------------------------
 
-  private async initiateAuth(body: Body): Promise<object> {
+  private async initiateAuth(body: Body, caller: Caller): Promise<object> {
     this.checkClient(body);
     const flow = requireText(body, 'AuthFlow', { max: 64 });
     const parameters = optionalMap(body, 'AuthParameters') ?? {};
     if (flow === 'USER_PASSWORD_AUTH') {
       const username = requireText(parameters, 'USERNAME', { max: 128 });
       const password = requireText(parameters, 'PASSWORD', { max: 256 });
-      const account = await this.checkPassword(username, password);
+      const account = await this.checkPassword(username, password, caller);
       if (account.confirmed !== 1) throw new CognitoError('UserNotConfirmedException', 'User is not confirmed.');
-      const { session, refreshToken } = this.store.createSession(account.sub, LIMITS.refreshMs);
-      return {
-        AuthenticationResult: { ...(await this.tokens(account, session)), RefreshToken: refreshToken },
-        ChallengeParameters: {},
-      };
+      return { AuthenticationResult: await this.openSession(account), ChallengeParameters: {} };
     }
     if (flow === 'REFRESH_TOKEN_AUTH' || flow === 'REFRESH_TOKEN') {
       const refreshToken = requireText(parameters, 'REFRESH_TOKEN', { max: 4096 });
@@ -284,24 +303,62 @@ export class UserDirectory {
   }
 
   /**
+   * The end of every sign-in flow, once the account proved its password: a
+   * new session and its tokens. `checked` is the account as read before the
+   * proof was checked; when its password changed or its sessions were ended
+   * since, the sign-in opens nothing and is refused.
+   */
+  async openSession(checked: CheckedAccount): Promise<object> {
+    const opened = this.store.createSession(checked, LIMITS.refreshMs, this.options.sessionsPerAccount);
+    const account = opened && this.store.bySub(checked.sub);
+    if (!opened || !account) throw incorrect();
+    return { ...(await this.tokens(account, opened.session)), RefreshToken: opened.refreshToken };
+  }
+
+  /**
+   * Runs one password check for a client address, counted against the
+   * address's tries: once it has failed `signInTriesPerAddress` checks in the
+   * window (running ones counting), it is refused before any hash is worked
+   * out. A check that does not fail counts for nothing.
+   */
+  private async addressCheck(caller: Caller, check: () => Promise<boolean>): Promise<boolean> {
+    const since = this.now() - LIMITS.signInWindowMs;
+    const attempt = this.store.startSignInTry(caller.address, since, LIMITS.signInTriesPerAddress);
+    if (attempt === null) throw tooManyRequests();
+    let failed = false;
+    try {
+      const right = await check();
+      failed = !right;
+      return right;
+    } finally {
+      this.store.endSignInTry(attempt, failed);
+    }
+  }
+
+  /**
    * Checks a password, counting wrong ones per account: from the third on the
    * answer waits longer each time, and the fifth within the window locks the
    * account for a while. A right password clears the count. Each check is
    * reserved before the hash is worked out, and no more run at once than the
    * account has tries left, so parallel tries get no more checks than
-   * sequential ones.
+   * sequential ones. Every check also counts for the caller's address.
    */
-  private async checkPassword(username: string, password: string): Promise<AccountRow> {
+  private async checkPassword(username: string, password: string, caller: Caller): Promise<AccountRow> {
     const account = this.store.byName(username);
     if (!account) {
-      await spendPasswordCheck(password);
+      await this.addressCheck(caller, async () => {
+        await spendPasswordCheck(password);
+        return false;
+      });
       throw incorrect();
     }
     await this.reserveCheck(account.sub);
     let right: boolean;
     try {
-      this.options.passwordChecked?.();
-      right = await verifyPassword(password, account.password_hash);
+      right = await this.addressCheck(caller, async () => {
+        await this.options.passwordChecked?.();
+        return verifyPassword(password, account.password_hash);
+      });
     } catch (err) {
       this.settleCheck(account.sub, null);
       throw err;
@@ -493,9 +550,14 @@ export class UserDirectory {
     assertPasswordPolicy(password);
     const account = this.store.byName(username);
     if (!account) throw codeMismatch();
+    // The code is checked before the slow hash and spent only with the new
+    // password written, in one transaction.
     this.spendCode(account, 'reset-password', code);
-    this.store.setPassword(account.sub, await hashPassword(password));
-    this.store.setFailures(account.sub, 0, null, null);
+    const passwordHash = await hashPassword(password);
+    this.spendCode(account, 'reset-password', code, () => {
+      this.store.setPassword(account.sub, passwordHash);
+      this.store.setFailures(account.sub, 0, null, null);
+    });
     return {};
   }
 }

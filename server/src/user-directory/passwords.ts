@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { BoundedQueue, tooManyRequests } from './limits.ts';
 import { CognitoError } from './protocol.ts';
 
 /** The symbols the pool's default policy counts (and the inner space). */
@@ -34,12 +35,24 @@ export function assertPasswordPolicy(password: string): void {
 const COST = { N: 16384, r: 8, p: 1 } as const;
 const KEY_BYTES = 32;
 
+/**
+ * Hashes run on the threads that also read files and compress answers (4 of
+ * them): at most 2 at once, so a flood of sign-ins leaves the others free,
+ * and at most 32 waiting; past that a call is refused at once.
+ */
+const HASHING = { running: 2, waiting: 32 } as const;
+
+const hashing = new BoundedQueue(HASHING, tooManyRequests);
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_BYTES, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {
@@ -60,6 +73,10 @@ let decoy: Promise<string> | null = null;
 
 /** Spends the time of a real check, so an unknown user name answers as slowly as a wrong password. */
 export async function spendPasswordCheck(password: string): Promise<void> {
-  decoy ??= hashPassword(randomBytes(16).toString('hex'));
+  decoy ??= hashPassword(randomBytes(16).toString('hex')).catch((err: unknown) => {
+    // Refused in a full queue: the next call makes it again.
+    decoy = null;
+    throw err;
+  });
   await verifyPassword(password, await decoy);
 }

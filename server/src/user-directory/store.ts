@@ -64,6 +64,16 @@ const SCHEMA = [
    ) STRICT;
    CREATE INDEX user_sign_ups_at ON user_sign_ups (at);
    CREATE INDEX user_sign_ups_client ON user_sign_ups (client, at)`,
+  // A count raised by every global sign-out, checked when a session is made,
+  // and the sign-in tries of client addresses that cost a password check.
+  `ALTER TABLE user_accounts ADD COLUMN session_version INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE user_sign_in_tries (
+     client TEXT NOT NULL,
+     at INTEGER NOT NULL,
+     running INTEGER NOT NULL
+   ) STRICT;
+   CREATE INDEX user_sign_in_tries_at ON user_sign_in_tries (at);
+   CREATE INDEX user_sign_in_tries_client ON user_sign_in_tries (client, at)`,
 ];
 
 export function migrateUserDirectory(db: Db): void {
@@ -91,7 +101,12 @@ export interface AccountRow {
   codes_sent_since: number | null;
   wrong_codes: number;
   wrong_codes_since: number | null;
+  /** Raised by every global sign-out. */
+  session_version: number;
 }
+
+/** What a password was checked against: a session is made only while both still stand. */
+export type CheckedAccount = Pick<AccountRow, 'sub' | 'password_hash' | 'session_version'>;
 
 
 export interface SessionRow {
@@ -142,6 +157,14 @@ export class DirectoryStore {
         'UPDATE user_accounts SET checks_running = MAX(0, checks_running + ?) WHERE sub = ?',
       ),
       forgetRunningChecks: db.prepare('UPDATE user_accounts SET checks_running = 0 WHERE checks_running <> 0'),
+      forgetRunningTries: db.prepare('DELETE FROM user_sign_in_tries WHERE running = 1'),
+      pruneTries: db.prepare<[number]>('DELETE FROM user_sign_in_tries WHERE at <= ?'),
+      triesFrom: db.prepare<[string, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM user_sign_in_tries WHERE client = ? AND at > ?',
+      ),
+      addTry: db.prepare<[string, number]>('INSERT INTO user_sign_in_tries (client, at, running) VALUES (?, ?, 1)'),
+      failTry: db.prepare<[number]>('UPDATE user_sign_in_tries SET running = 0 WHERE rowid = ?'),
+      dropTry: db.prepare<[number]>('DELETE FROM user_sign_in_tries WHERE rowid = ?'),
       setCodesSent: db.prepare<[number, number | null, string]>(
         'UPDATE user_accounts SET codes_sent = ?, codes_sent_since = ? WHERE sub = ?',
       ),
@@ -184,6 +207,19 @@ export class DirectoryStore {
          VALUES (@id, @sub, @refresh_hash, @event_id, @auth_time, @expires_at)`,
       ),
       pruneSessions: db.prepare<[number]>('DELETE FROM user_sessions WHERE expires_at < ?'),
+      // By rowid: the order sessions were made in, finer than auth_time's seconds.
+      endOldSessions: db.prepare<[number, string, string, number]>(
+        `UPDATE user_sessions SET revoked_at = ? WHERE sub = ? AND revoked_at IS NULL AND rowid NOT IN
+           (SELECT rowid FROM user_sessions WHERE sub = ? AND revoked_at IS NULL ORDER BY rowid DESC LIMIT ?)`,
+      ),
+      // Ended sessions are kept a while so that their tokens answer "revoked"; as many as live ones at most.
+      dropEndedSessions: db.prepare<[string, string, number]>(
+        `DELETE FROM user_sessions WHERE sub = ? AND revoked_at IS NOT NULL AND rowid NOT IN
+           (SELECT rowid FROM user_sessions WHERE sub = ? AND revoked_at IS NOT NULL ORDER BY rowid DESC LIMIT ?)`,
+      ),
+      raiseSessionVersion: db.prepare<[string]>(
+        'UPDATE user_accounts SET session_version = session_version + 1 WHERE sub = ?',
+      ),
       sessionByRefresh: db.prepare<[string], SessionRow>('SELECT * FROM user_sessions WHERE refresh_hash = ?'),
       sessionById: db.prepare<[string], SessionRow>('SELECT * FROM user_sessions WHERE id = ?'),
       revokeSession: db.prepare<[number, string]>(
@@ -265,6 +301,27 @@ export class DirectoryStore {
   /** At start no check is running, whatever a process that stopped mid-check left. */
   forgetRunningChecks(): void {
     this.q.forgetRunningChecks.run();
+    this.q.forgetRunningTries.run();
+  }
+
+  // -- sign-in tries by client address -------------------------------------
+
+  /**
+   * Counts a sign-in try of `client` as running, unless the client has made
+   * `limit` tries since `since` (running ones included): then null.
+   */
+  startSignInTry(client: string, since: number, limit: number): number | null {
+    return this.atomically(() => {
+      this.q.pruneTries.run(since);
+      if ((this.q.triesFrom.get(client, since)?.n ?? 0) >= limit) return null;
+      return Number(this.q.addTry.run(client, this.now()).lastInsertRowid);
+    });
+  }
+
+  /** Ends a try: a failed one keeps counting for its window, any other counts for nothing. */
+  endSignInTry(id: number, failed: boolean): void {
+    if (failed) this.q.failTry.run(id);
+    else this.q.dropTry.run(id);
   }
 
   setCodesSent(sub: string, count: number, since: number | null): void {
@@ -306,10 +363,10 @@ export class DirectoryStore {
   }
 
   /**
-   * Checks a code and, when it matches, spends it. A code is dead once used,
-   * expired or guessed wrong `maxWrong` times.
+   * Checks a code and, when it matches and `spend` is set, spends it. A code
+   * is dead once used, expired or guessed wrong `maxWrong` times.
    */
-  useCode(sub: string, kind: CodeKind, code: string, maxWrong: number): 'ok' | 'mismatch' | 'expired' | 'none' {
+  useCode(sub: string, kind: CodeKind, code: string, maxWrong: number, spend: boolean): 'ok' | 'mismatch' | 'expired' | 'none' {
     const row = this.q.getCode.get(sub, kind);
     if (!row) return 'none';
     if (row.used_at !== null || row.expires_at <= this.now() || row.wrong_attempts >= maxWrong) return 'expired';
@@ -319,28 +376,42 @@ export class DirectoryStore {
       this.q.wrongCode.run(sub, kind);
       return 'mismatch';
     }
-    this.q.useCode.run(this.now(), sub, kind);
+    if (spend) this.q.useCode.run(this.now(), sub, kind);
     return 'ok';
   }
 
   // -- sessions ------------------------------------------------------------
 
-  /** A sign-in session: its id goes into tokens as `origin_jti`, its refresh token only to the caller. */
-  createSession(sub: string, lifetimeMs: number): { session: SessionRow; refreshToken: string } {
-    const now = this.now();
-    this.q.pruneSessions.run(now - 24 * 3600 * 1000);
-    const refreshToken = randomBytes(48).toString('base64url');
-    const session: SessionRow = {
-      id: randomUUID(),
-      sub,
-      refresh_hash: '',
-      event_id: randomUUID(),
-      auth_time: Math.floor(now / 1000),
-      expires_at: now + lifetimeMs,
-      revoked_at: null,
-    };
-    this.q.insertSession.run({ ...session, refresh_hash: sha256(refreshToken).toString('base64url') });
-    return { session, refreshToken };
+  /**
+   * A sign-in session for an account whose password was checked against
+   * `checked`: its id goes into tokens as `origin_jti`, its refresh token only
+   * to the caller. Null when the password changed or every session was ended
+   * since that read, so that a sign-in racing a reset or a global sign-out
+   * opens nothing. The account keeps its newest `keep` sessions; older ones end.
+   */
+  createSession(checked: CheckedAccount, lifetimeMs: number, keep: number): { session: SessionRow; refreshToken: string } | null {
+    return this.atomically(() => {
+      const current = this.bySub(checked.sub);
+      if (!current || current.password_hash !== checked.password_hash || current.session_version !== checked.session_version) {
+        return null;
+      }
+      const now = this.now();
+      this.q.pruneSessions.run(now - 24 * 3600 * 1000);
+      const refreshToken = randomBytes(48).toString('base64url');
+      const session: SessionRow = {
+        id: randomUUID(),
+        sub: checked.sub,
+        refresh_hash: '',
+        event_id: randomUUID(),
+        auth_time: Math.floor(now / 1000),
+        expires_at: now + lifetimeMs,
+        revoked_at: null,
+      };
+      this.q.insertSession.run({ ...session, refresh_hash: sha256(refreshToken).toString('base64url') });
+      this.q.endOldSessions.run(now, checked.sub, checked.sub, keep);
+      this.q.dropEndedSessions.run(checked.sub, checked.sub, keep);
+      return { session, refreshToken };
+    });
   }
 
   sessionByRefreshToken(refreshToken: string): SessionRow | undefined {
@@ -355,8 +426,12 @@ export class DirectoryStore {
     this.q.revokeSession.run(this.now(), id);
   }
 
+  /** Ends every session of the account, and any sign-in whose password check is still under way. */
   revokeAllSessions(sub: string): void {
-    this.q.revokeAll.run(this.now(), sub);
+    this.atomically(() => {
+      this.q.raiseSessionVersion.run(sub);
+      this.q.revokeAll.run(this.now(), sub);
+    });
   }
 
   // -- outbox --------------------------------------------------------------
