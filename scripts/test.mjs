@@ -10,6 +10,8 @@ import { buildApp } from './build.mjs';
 import { chromiumVersion, ensureChromium, ensurePackages, root } from './setup.mjs';
 
 const stages = process.argv.slice(2);
+// Cloud functions deployed on their own, each with its own packages; their tests run with the local cloud's.
+const functionFolders = [join(root, 'functions', 'token-exchange')];
 const wanted = (name) => stages.length === 0 || stages.includes(name);
 const results = join(root, 'test-results');
 const totals = { passed: 0, failed: 0 };
@@ -47,6 +49,7 @@ function testFiles(dir, suffix) {
 
 try {
   ensurePackages();
+  if (wanted('server')) for (const folder of functionFolders) ensurePackages(folder);
 } catch (err) {
   console.error(String(err));
   console.log('0 passed, 1 failed');
@@ -65,7 +68,10 @@ if (wanted('unit')) {
 if (wanted('server')) {
   const report = join(results, 'server.tap');
   rmSync(report, { force: true });
-  const files = testFiles(join(root, 'server', 'test'), '.test.ts');
+  const files = [
+    ...testFiles(join(root, 'server', 'test'), '.test.ts'),
+    ...functionFolders.flatMap((folder) => testFiles(join(folder, 'test'), '.test.mjs')),
+  ];
   const status = run('node', [
     '--import',
     'tsx',
