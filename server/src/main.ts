@@ -10,6 +10,7 @@ import { filesModule } from './files.ts';
 import { consoleLogger, Router, type Logger } from './http.ts';
 import type { CloudModule, ServerContext } from './module.ts';
 import { objectStorageModule } from './object-storage.ts';
+import { identityPoolModule } from './identity-pool.ts';
 import { pushModule } from './push.ts';
 import { registryModule } from './registry/service.ts';
 import { restModule } from './rest.ts';
@@ -44,6 +45,7 @@ export function defaultModules(): CloudModule[] {
     // Registration files the push token before the new user can sign in.
     documentStoreModule({ verifyAccess: verifyUserAccess, sessionlessWrite: freshSignUpFiling() }),
     restModule(),
+    identityPoolModule(),
     objectStorageModule(),
     registryModule(),
     staticModule(),
