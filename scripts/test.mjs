@@ -2,7 +2,7 @@
 // cloud) and the browser tests. Ends with one "N passed, N failed" line and
 // a non-zero exit when anything failed or could not run.
 //   node scripts/test.mjs            everything
-//   node scripts/test.mjs unit       only the app's unit tests (also: server, e2e)
+//   node scripts/test.mjs unit       only the app's unit tests (also: server, deploy, e2e)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -85,6 +85,12 @@ if (wanted('server')) {
   const tap = existsSync(report) ? readFileSync(report, 'utf8') : '';
   const num = (key) => Number(new RegExp(`^# ${key} (\\d+)`, 'm').exec(tap)?.[1] ?? 0);
   count('local cloud tests', num('pass'), num('fail') + num('cancelled'), tap ? status : 1);
+}
+
+if (wanted('deploy')) {
+  // Builds the deployment template into a temporary folder and reads the built files.
+  const status = run('node', ['--test', '--test-reporter=spec', join(root, 'scripts', 'test', 'deploy-build.test.mjs')]);
+  count('deployment build check', status === 0 ? 1 : 0, status === 0 ? 0 : 1, status);
 }
 
 if (wanted('e2e')) {
