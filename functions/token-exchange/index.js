@@ -1,4 +1,4 @@
-// Deployed to Cloud Functions for Firebase: `firebase deploy --only functions:tokenExchange`.
+// Deployed to Cloud Functions for Firebase: `firebase deploy --only functions:token-exchange` (README).
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { onInit } from 'firebase-functions/v2/core';
