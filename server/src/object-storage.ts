@@ -3,7 +3,7 @@ import { existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmSync, writ
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { infoDocuments, type InfoCategory } from './files.ts';
-import { appCors, sendText } from './http.ts';
+import { appCors, sendText, type RouteHandler } from './http.ts';
 import { issuedCredentials } from './identity-pool.ts';
 import type { CloudModule } from './module.ts';
 import { makePdf } from './pdf.ts';
@@ -218,7 +218,7 @@ export function objectStorageModule(): CloudModule {
 
       // Path-style addressing: "/<bucket>?list-type=2&prefix=...". Only the
       // identity pool's credentials of a signed-in user open it.
-      const bucket = ({ req, res, query }: { req: import('node:http').IncomingMessage; res: ServerResponse; query: URLSearchParams }) => {
+      const bucket: RouteHandler = ({ req, res, query }) => {
         try {
           verifySignature(req, scope, (key, token) => credentials.secretFor(key, token));
           const prefix = query.get('prefix') ?? '';
