@@ -4,9 +4,13 @@ import { HttpError } from './http.ts';
 import type { ServerContext } from './module.ts';
 import { limitSetting } from './settings.ts';
 
-/** One Server-Sent Event; JSON text has no raw line breaks, so the data always fits one line. */
-export function sseEvent(event: string, data: unknown): string {
-  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+/**
+ * One Server-Sent Event; JSON text has no raw line breaks, so the data always
+ * fits one line. With an `id` the client sends it back as Last-Event-ID when
+ * it reconnects.
+ */
+export function sseEvent(event: string, data: unknown, id?: number): string {
+  return `${id === undefined ? '' : `id: ${id}\n`}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
 /** Seconds a refused client is told to wait before it asks again. */

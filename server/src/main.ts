@@ -11,6 +11,7 @@ import { filesModule } from './files.ts';
 import { consoleLogger, createGuardedServer, Router, type Logger } from './http.ts';
 import type { CloudModule, ServerContext } from './module.ts';
 import { objectStorageModule } from './object-storage.ts';
+import { identityPoolModule } from './identity-pool.ts';
 import { pushModule } from './push.ts';
 import { registryModule } from './registry/service.ts';
 import { restModule } from './rest.ts';
@@ -45,6 +46,7 @@ export function defaultModules(): CloudModule[] {
     // Registration files the push token before the new user can sign in.
     documentStoreModule({ verifyAccess: verifyUserAccess, sessionlessWrite: freshSignUpFiling() }),
     restModule(),
+    identityPoolModule(),
     objectStorageModule(),
     registryModule(),
     staticModule(),

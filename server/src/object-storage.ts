@@ -1,11 +1,16 @@
 import { isUtf8 } from 'node:buffer';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { lstat, opendir } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { infoDocuments, type InfoCategory } from './files.ts';
-import { appCors, HttpError, intQuery, sendJson } from './http.ts';
+import { appCors, sendText, type RouteHandler } from './http.ts';
+import { issuedCredentials } from './identity-pool.ts';
 import type { CloudModule } from './module.ts';
 import { makePdf } from './pdf.ts';
+import { SignatureError, verifySignature } from './sigv4.ts';
+import { userPoolNames } from './tokens.ts';
 
 /** One object of the bucket as a listing gives it. */
 export interface StoredObject {
@@ -18,6 +23,15 @@ export interface StoredObject {
 
 /** S3's longest key, which is also the longest prefix worth asking for. */
 const MAX_PREFIX_BYTES = 1024;
+
+/**
+ * The local bucket's name. It holds a dot, so the storage client addresses it
+ * in the path ("/tillora.local?list-type=2") rather than in the host name.
+ */
+export const LOCAL_BUCKET = 'tillora.local';
+
+/** The most keys one listing answers, as S3 does. */
+const MAX_KEYS = 1000;
 
 /** The folder of each section's information documents in the seeded bucket. */
 export const SEED_FOLDERS: Readonly<Record<InfoCategory, string>> = {
@@ -147,6 +161,119 @@ export async function listObjects(dir: string, options: ListOptions): Promise<Ob
   return { items, next: found.length > options.limit && last ? text(last.key) : null };
 }
 
+/** The bucket's objects under a prefix after a key, in byte order, read a page at a time as they are wanted. */
+async function* objectsAfter(dir: string, prefix: string, after: string): AsyncGenerator<StoredObject> {
+  let startAfter = after === '' ? undefined : after;
+  for (;;) {
+    const page = await listObjects(dir, { prefix, limit: MAX_KEYS, ...(startAfter === undefined ? {} : { startAfter }) });
+    yield* page.items;
+    if (page.next === null) return;
+    startAfter = page.next;
+  }
+}
+
+class S3Error extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+function xmlText(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** S3's "url" encoding of keys in a listing: spaces as "+", slashes kept. */
+function urlEncoded(value: string): string {
+  return encodeURIComponent(value).replace(/%20/g, '+').replace(/%2F/g, '/');
+}
+
+function sendXml(res: ServerResponse, status: number, body: string): void {
+  sendText(res, status, `<?xml version="1.0" encoding="UTF-8"?>\n${body}`, {
+    'Content-Type': 'application/xml',
+    'x-amz-request-id': randomUUID(),
+  });
+}
+
+function sendS3Error(res: ServerResponse, err: S3Error | SignatureError): void {
+  sendXml(res, err.status, `<Error><Code>${err.code}</Code><Message>${xmlText(err.message)}</Message></Error>`);
+}
+
+/** A continuation token: the last key answered, so the next page starts after it. */
+const continuationToken = (key: string) => Buffer.from(key, 'utf8').toString('base64url');
+
+/**
+ * ListObjectsV2 over the bucket's objects: prefix, delimiter, start-after,
+ * continuation, max-keys and the "url" encoding, answered as S3's XML.
+ */
+async function listObjectsV2(objectsAfter: (after: string) => AsyncIterable<StoredObject>, query: URLSearchParams): Promise<string> {
+  if (query.get('list-type') !== '2') throw new S3Error('NotImplemented', 'Only ListObjectsV2 (list-type=2) is answered here.', 501);
+  const prefix = query.get('prefix') ?? '';
+  const delimiter = query.get('delimiter') ?? '';
+  const encode = query.get('encoding-type');
+  if (encode !== null && encode !== 'url') throw new S3Error('InvalidArgument', 'Invalid Encoding Method specified in Request', 400);
+  if (Buffer.byteLength(prefix, 'utf8') > MAX_PREFIX_BYTES) throw new S3Error('KeyTooLongError', 'Your key is too long', 400);
+  const maxText = query.get('max-keys');
+  const maxKeys = maxText === null ? MAX_KEYS : Number(maxText);
+  if (!/^\d{1,10}$/.test(maxText ?? '0')) throw new S3Error('InvalidArgument', 'Provided max-keys not an integer or within integer range', 400);
+  const limit = Math.min(maxKeys, MAX_KEYS);
+  const token = query.get('continuation-token');
+  let after = query.get('start-after') ?? '';
+  if (token !== null) {
+    after = Buffer.from(token, 'base64url').toString('utf8');
+    if (token === '' || continuationToken(after) !== token) {
+      throw new S3Error('InvalidArgument', 'The continuation token provided is incorrect', 400);
+    }
+  }
+  const afterBytes = Buffer.from(after, 'utf8');
+  const out = (text: string) => xmlText(encode === 'url' ? urlEncoded(text) : text);
+
+  const contents: string[] = [];
+  const commonPrefixes: string[] = [];
+  let last = '';
+  let truncated = false;
+  for await (const object of objectsAfter(after)) {
+    if (after && Buffer.compare(Buffer.from(object.path, 'utf8'), afterBytes) <= 0) continue;
+    const rest = object.path.slice(prefix.length);
+    const cut = delimiter ? rest.indexOf(delimiter) : -1;
+    const common = cut >= 0 ? prefix + rest.slice(0, cut + delimiter.length) : null;
+    if (common !== null && common === commonPrefixes.at(-1)) {
+      last = object.path;
+      continue;
+    }
+    if (contents.length + commonPrefixes.length >= limit) {
+      truncated = true;
+      break;
+    }
+    last = object.path;
+    if (common !== null) commonPrefixes.push(common);
+    else {
+      const etag = createHash('md5').update(`${object.path}:${object.size}:${object.lastModified}`).digest('hex');
+      contents.push(
+        `<Contents><Key>${out(object.path)}</Key><LastModified>${object.lastModified}</LastModified>` +
+          `<ETag>&quot;${etag}&quot;</ETag><Size>${object.size}</Size><StorageClass>STANDARD</StorageClass></Contents>`,
+      );
+    }
+  }
+  return (
+    `<ListBucketResult xmlns="http://s3.amazonaws.com/doc/2006-03-01/"><Name>${LOCAL_BUCKET}</Name>` +
+    `<Prefix>${out(prefix)}</Prefix>` +
+    (delimiter ? `<Delimiter>${out(delimiter)}</Delimiter>` : '') +
+    `<MaxKeys>${maxKeys}</MaxKeys><KeyCount>${contents.length + commonPrefixes.length}</KeyCount>` +
+    (encode ? '<EncodingType>url</EncodingType>' : '') +
+    (token !== null ? `<ContinuationToken>${xmlText(token)}</ContinuationToken>` : '') +
+    (query.has('start-after') ? `<StartAfter>${out(query.get('start-after') ?? '')}</StartAfter>` : '') +
+    `<IsTruncated>${truncated}</IsTruncated>` +
+    (truncated ? `<NextContinuationToken>${continuationToken(last)}</NextContinuationToken>` : '') +
+    contents.join('') +
+    commonPrefixes.map((p) => `<CommonPrefixes><Prefix>${out(p)}</Prefix></CommonPrefixes>`).join('') +
+    '</ListBucketResult>'
+  );
+}
+
 /**
  * The object-storage bucket (S3 in a real deployment), over the folder
  * `<data>/storage/`: each file is an object, its path below the folder its key.
@@ -155,32 +282,33 @@ export async function listObjects(dir: string, options: ListOptions): Promise<Ob
 export function objectStorageModule(): CloudModule {
   return {
     name: 'storage',
-    prefixes: ['/storage'],
+    prefixes: [`/${LOCAL_BUCKET}`],
     setup(ctx) {
       const dir = storageDir(ctx.settings.dataDir);
       seedBucket(dir);
-      // The storage client may sign its calls, as it does against S3.
+      // The storage client signs its calls, as it does against S3.
       const cors = appCors(ctx, {
-        extraHeaders: ['x-amz-date', 'x-amz-security-token', 'x-amz-content-sha256'],
+        extraHeaders: ['x-amz-date', 'x-amz-security-token', 'x-amz-content-sha256', 'amz-sdk-invocation-id', 'amz-sdk-request'],
+        exposeHeaders: ['x-amz-request-id'],
       });
+      const credentials = issuedCredentials(ctx);
+      const scope = { region: userPoolNames(ctx.settings).region, service: 's3' };
 
-      ctx.router.get(
-        '/storage/list',
-        async ({ res, query }) => {
+      // Path-style addressing: "/<bucket>?list-type=2&prefix=...". Only the
+      // identity pool's credentials of a signed-in user open it.
+      const bucket: RouteHandler = async ({ req, res, query }) => {
+        try {
+          verifySignature(req, scope, (key, token) => credentials.secretFor(key, token));
           const prefix = query.get('prefix') ?? '';
-          if (prefix.includes('\0')) throw new HttpError(400, 'prefix must not hold a NUL character');
-          if (Buffer.byteLength(prefix, 'utf8') > MAX_PREFIX_BYTES) {
-            throw new HttpError(400, `prefix must be at most ${MAX_PREFIX_BYTES} bytes`);
-          }
-          const limit = intQuery(query, 'limit', { min: 1, max: MAX_LIST_KEYS }, MAX_LIST_KEYS);
-          const startAfter = query.get('after') ?? undefined;
-          if (startAfter !== undefined && (startAfter.includes('\0') || Buffer.byteLength(startAfter, 'utf8') > MAX_PREFIX_BYTES)) {
-            throw new HttpError(400, `after must be a key: at most ${MAX_PREFIX_BYTES} bytes, without a NUL character`);
-          }
-          sendJson(res, 200, await listObjects(dir, { prefix, limit, ...(startAfter === undefined ? {} : { startAfter }) }));
-        },
-        { cors },
-      );
+          if (prefix.includes('\0')) throw new S3Error('InvalidArgument', 'prefix must not hold a NUL character', 400);
+          sendXml(res, 200, await listObjectsV2((after) => objectsAfter(dir, prefix, after), query));
+        } catch (err) {
+          if (err instanceof S3Error || err instanceof SignatureError) sendS3Error(res, err);
+          else throw err;
+        }
+      };
+      ctx.router.get(`/${LOCAL_BUCKET}`, bucket, { cors });
+      ctx.router.get(`/${LOCAL_BUCKET}/`, bucket, { cors });
     },
   };
 }

@@ -46,6 +46,15 @@ const SCHEMA = [
   `ALTER TABLE push_tokens ADD COLUMN seen INTEGER;
    UPDATE push_tokens SET seen = CAST(strftime('%s', created) AS INTEGER) * 1000;
    CREATE INDEX push_tokens_seen ON push_tokens (seen)`,
+  `CREATE TABLE push_events (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     token TEXT NOT NULL,
+     sent INTEGER NOT NULL,
+     payload TEXT NOT NULL,
+     kept_pending INTEGER NOT NULL
+   ) STRICT;
+   CREATE INDEX push_events_by_token ON push_events (token, id);
+   CREATE INDEX push_events_by_time ON push_events (sent)`,
 ];
 
 /** A token seen this recently is never given up for a new one. */
@@ -54,6 +63,20 @@ const KEPT_WHEN_SEEN_MS = 24 * 60 * 60 * 1000;
 const SEEN_RESOLUTION_MS = 60 * 1000;
 /** The window of `maxPushRegistrationsPerAddress`. */
 const REGISTRATION_WINDOW_MS = 10 * 60 * 1000;
+
+/**
+ * What a reconnecting stream is sent again: at most this many of the token's
+ * latest notifications, none older than the window. Ids come from SQLite and
+ * keep growing across restarts, so a client's Last-Event-ID from before a
+ * restart still places it.
+ */
+const REPLAY_MAX = 20;
+const REPLAY_WINDOW_MS = 10 * 60_000;
+
+/** A Last-Event-ID as this server writes them; anything else asks for no replay. */
+function lastEventId(header: string | string[] | undefined): number | null {
+  return typeof header === 'string' && /^\d{1,15}$/.test(header) ? Number(header) : null;
+}
 
 function newToken(): string {
   return randomBytes(32).toString('base64url');
@@ -120,6 +143,34 @@ export class PushHub {
       this.statements.insert.run(token, new Date(now).toISOString());
       return true;
     });
+    const events = {
+      add: db.prepare<[string, number, string, number], { id: number }>(
+        'INSERT INTO push_events (token, sent, payload, kept_pending) VALUES (?, ?, ?, ?) RETURNING id',
+      ),
+      dropOld: db.prepare<[number]>('DELETE FROM push_events WHERE sent < ?'),
+      dropBeyond: db.prepare<[string, string, number]>(
+        'DELETE FROM push_events WHERE token = ? AND id <= (SELECT id FROM push_events WHERE token = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
+      ),
+      after: db.prepare<[string, number, number], { id: number; payload: string; kept_pending: number }>(
+        'SELECT id, payload, kept_pending FROM push_events WHERE token = ? AND id > ? AND sent >= ? ORDER BY id',
+      ),
+      last: db.prepare<[], { seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'push_events'"),
+    };
+    this.logEvent = db.transaction((token: string, payload: string, keptPending: boolean) => {
+      const now = Date.now();
+      events.dropOld.run(now - REPLAY_WINDOW_MS);
+      const { id } = events.add.get(token, now, payload, keptPending ? 1 : 0) as { id: number };
+      events.dropBeyond.run(token, token, REPLAY_MAX);
+      return id;
+    });
+    this.missed = db.transaction((token: string, since: number | null) => {
+      const last = events.last.get()?.seq ?? 0;
+      if (since === null) return { events: [], last };
+      const found = events.after.all(token, since, Date.now() - REPLAY_WINDOW_MS);
+      // Sent again in front, the kept starting notification has been seen.
+      if (found.some((e) => e.kept_pending === 1)) this.statements.setPending.run(null, token);
+      return { events: found, last };
+    });
     this.takePending = db.transaction((token: string) => {
       const row = this.statements.pending.get(token);
       if (!row) return undefined;
@@ -129,6 +180,13 @@ export class PushHub {
   }
 
   private readonly takePending: (token: string) => string | null | undefined;
+
+  private readonly logEvent: (token: string, payload: string, keptPending: boolean) => number;
+
+  private readonly missed: (
+    token: string,
+    since: number | null,
+  ) => { events: { id: number; payload: string }[]; last: number };
 
   isKnown(token: string): boolean {
     return this.statements.find.get(token) !== undefined;
@@ -165,10 +223,17 @@ export class PushHub {
     return created;
   }
 
-  /** Keeps `res` open as an event stream for `token` until the client leaves or the server stops. */
-  openStream(token: string, res: ServerResponse): void {
+  /**
+   * Keeps `res` open as an event stream for `token` until the client leaves or
+   * the server stops. A client that says which event it saw last
+   * (`lastEventId`) first gets the notifications sent since; every client is
+   * told the latest id, so that it has one to give when it reconnects.
+   */
+  openStream(token: string, res: ServerResponse, lastEventId: number | null = null): void {
     this.seen(token);
-    this.streams.add(token, res);
+    const { events, last } = this.missed(token, lastEventId);
+    const replay = events.map((e) => sseEvent('notification', JSON.parse(e.payload), e.id)).join('');
+    this.streams.add(token, res, `${replay}id: ${last}\n\n`);
   }
 
   streamCount(token: string): number {
@@ -183,12 +248,16 @@ export class PushHub {
   send(message: PushMessage): Delivery {
     if (!this.isKnown(message.token)) throw new HttpError(404, 'unknown push token');
     const base = { ...message.data, title: message.title, body: message.body };
+    // Logged either way: a stream that reconnects asks for what it missed, in front.
+    const shown = { ...base, wasTapped: message.wasTapped === true };
     if (this.streams.count(message.token) > 0) {
-      this.streams.send(message.token, sseEvent('notification', { ...base, wasTapped: message.wasTapped === true }));
+      const id = this.logEvent(message.token, JSON.stringify(shown), false);
+      this.streams.send(message.token, sseEvent('notification', shown, id));
       return 'stream';
     }
     const payload = { ...base, wasTapped: message.wasTapped ?? true };
     this.statements.setPending.run(JSON.stringify(payload), message.token);
+    this.logEvent(message.token, JSON.stringify(shown), true);
     return 'pending';
   }
 
@@ -261,7 +330,7 @@ export function pushModule(options: PushModuleOptions = {}): CloudModule & { hub
           res.end();
           return;
         }
-        push.openStream(token, res);
+        push.openStream(token, res, lastEventId(req.headers['last-event-id']));
       }, { cors: streamCors });
 
       router.post('/push/initial', async ({ req, res }) => {

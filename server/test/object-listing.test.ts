@@ -4,9 +4,10 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { listObjects, storageDir } from '../src/object-storage.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
+import { DEMO, listBucket, listedKeys, s3Error, signedInCredentials, type Credentials } from './storage-client.ts';
 
 interface Page {
-  items: { path: string; size: number }[];
+  keys: string[];
   next: string | null;
 }
 
@@ -16,8 +17,10 @@ const KEYS = ['a-b', 'a.txt', 'a/x', 'a/y/z', 'a0', 'b', 'é', '\uE000', '😀',
 describe('listing the bucket', () => {
   let server: TestServer;
   let dir: string;
+  let credentials: Credentials;
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ settings: { demoAccount: DEMO } });
+    credentials = await signedInCredentials(server);
     dir = path.join(storageDir(server.dataDir), 'Mixed');
     for (const key of KEYS) {
       mkdirSync(path.dirname(path.join(dir, key)), { recursive: true });
@@ -31,19 +34,17 @@ describe('listing the bucket', () => {
   });
   after(() => server.close());
 
-  const list = async (query: string) => {
-    const answer = await server.call('GET', `/storage/list?${query}`);
-    assert.equal(answer.status, 200, answer.text);
-    return answer.json<Page>();
+  /** One page of the bucket's listing, as the storage client asks for it. */
+  const list = async (query: Record<string, string>): Promise<Page> => {
+    const answer = await listBucket(server, credentials, { 'list-type': '2', ...query });
+    const next = /<NextContinuationToken>([^<]*)</.exec(answer.text)?.[1] ?? null;
+    return { keys: listedKeys(answer), next };
   };
   const inByteOrder = KEYS.map((key) => `Mixed/${key}`).sort((a, b) => Buffer.compare(Buffer.from(a), Buffer.from(b)));
 
   test('names that are not UTF-8 are left out, and the rest is listed in byte order', async () => {
-    const page = await list('prefix=Mixed/');
-    assert.deepEqual(
-      page.items.map((i) => i.path),
-      inByteOrder,
-    );
+    const page = await list({ prefix: 'Mixed/' });
+    assert.deepEqual(page.keys, inByteOrder);
     assert.equal(page.next, null);
   });
 
@@ -53,10 +54,9 @@ describe('listing the bucket', () => {
       let next: string | null = null;
       let pages = 0;
       do {
-        const query: string = `prefix=Mixed/&limit=${limit}` + (next === null ? '' : `&after=${encodeURIComponent(next)}`);
-        const page = await list(query);
-        assert.ok(page.items.length <= limit);
-        keys.push(...page.items.map((i) => i.path));
+        const page: Page = await list({ prefix: 'Mixed/', 'max-keys': String(limit), ...(next === null ? {} : { 'continuation-token': next }) });
+        assert.ok(page.keys.length <= limit);
+        keys.push(...page.keys);
         next = page.next;
         pages++;
       } while (next !== null && pages < 20);
@@ -66,15 +66,15 @@ describe('listing the bucket', () => {
 
   test('a listing starts after any key, present or not', async () => {
     assert.deepEqual(
-      (await list(`prefix=Mixed/&after=${encodeURIComponent('Mixed/a/')}`)).items.map((i) => i.path),
+      (await list({ prefix: 'Mixed/', 'start-after': 'Mixed/a/' })).keys,
       inByteOrder.filter((key) => Buffer.compare(Buffer.from(key), Buffer.from('Mixed/a/')) > 0),
     );
-    assert.deepEqual((await list(`prefix=Mixed/&after=${encodeURIComponent('Mixed/😀')}`)).items, []);
+    assert.deepEqual((await list({ prefix: 'Mixed/', 'start-after': 'Mixed/😀' })).keys, []);
   });
 
-  test('a bad page size or start is a 400', async () => {
-    for (const query of ['limit=0', 'limit=x', `after=${'k'.repeat(1025)}`, 'after=%00']) {
-      assert.equal((await server.call('GET', `/storage/list?${query}`)).status, 400, query);
+  test('a bad page size or continuation is a 400', async () => {
+    for (const query of [{ 'max-keys': 'x' }, { 'max-keys': '-1' }, { 'continuation-token': 'not-one-of-ours' }] as Record<string, string>[]) {
+      assert.deepEqual(s3Error(await listBucket(server, credentials, { 'list-type': '2', ...query })), [400, 'InvalidArgument'], JSON.stringify(query));
     }
   });
 
@@ -96,6 +96,8 @@ describe('listing the bucket', () => {
     assert.equal(page.items.length, 1000);
     assert.ok(page.next);
     assert.ok(turns > 0, 'the event loop turned while the bucket was walked');
-    assert.equal((await list('prefix=Many/')).items.length, 1000);
+    const listed = await list({ prefix: 'Many/' });
+    assert.equal(listed.keys.length, 1000);
+    assert.ok(listed.next);
   });
 });
