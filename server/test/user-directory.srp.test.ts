@@ -34,7 +34,7 @@ describe('the password-verifier sign-in with the Amplify client', () => {
   const faults: string[] = [];
   const sent: Sent[] = [];
   /** Runs before each call leaves the client, with the operation it names. */
-  let beforeSend: (operation: string) => void = () => undefined;
+  let beforeSend: (operation: string) => void | Promise<void> = () => undefined;
   const realFetch = globalThis.fetch;
 
   const raw = (operation: string, body: unknown) =>
@@ -47,7 +47,7 @@ describe('the password-verifier sign-in with the Amplify client', () => {
     globalThis.fetch = async (input, init) => {
       const operation = String(new Headers(init?.headers).get('x-amz-target') ?? '').slice(TARGET.length);
       if (operation) {
-        beforeSend(operation);
+        await beforeSend(operation);
         sent.push({ operation, body: JSON.parse(String(init?.body)) });
       }
       return realFetch(input, init);
@@ -221,6 +221,26 @@ describe('the password-verifier sign-in with the Amplify client', () => {
       assert.equal(answer.status, 400, SRP_A.slice(0, 20));
       assert.equal(answer.json<{ __type: string }>().__type, 'InvalidParameterException', SRP_A.slice(0, 20));
     }
+  });
+
+  test('a password set between the challenge and the answer voids the challenge', async () => {
+    const fresh = 'Barley-Field-12';
+    const reset = async (password: string) => {
+        await raw('ForgotPassword', { ClientId: CLIENT, Username: DEMO.email });
+        const outbox = await server.call('GET', `/cognito/outbox?to=${encodeURIComponent(DEMO.email)}`);
+        const code = outbox.json<{ messages: { code: string }[] }>().messages.at(-1)!.code;
+        const done = await raw('ConfirmForgotPassword', { ClientId: CLIENT, Username: DEMO.email, ConfirmationCode: code, Password: password });
+        assert.equal(done.status, 200);
+    };
+    beforeSend = async (operation) => {
+      if (operation === 'RespondToAuthChallenge') await reset(fresh);
+    };
+    const old = await failure(signIn({ username: DEMO.email, password: DEMO.password }));
+    assert.deepEqual(old, { name: 'NotAuthorizedException', message: 'Incorrect username or password.' });
+    beforeSend = () => undefined;
+    assert.equal((await signIn({ username: DEMO.email, password: fresh })).isSignedIn, true);
+    await signOut();
+    await reset(DEMO.password);
   });
 
   test('an account without a verifier is asked to reset its password, and gets one at a password sign-in', async () => {
