@@ -265,8 +265,8 @@ test.describe('accounts', () => {
       request,
     }) => {
       const form = await open(page, request);
-      const password = form.locator('ion-input[name="password"]');
-      await expect(password.locator('.helper-text')).toHaveText(RULE);
+      const hint = form.locator('ion-input[name="password"] .input-bottom');
+      await expect(hint).toHaveText(RULE);
       const sent: string[] = [];
       page.on('request', (r) => {
         const target = r.headers()['x-amz-target'];
@@ -275,19 +275,19 @@ test.describe('accounts', () => {
       const submit = form.getByRole('button', { name: /^(Create Account|Reset Password)$/ });
       for (const [weak, missing] of [
         ['Ab-1x', 'at least 8 characters'],
-        ['weakpassword', 'an upper-case letter, a digit and a symbol (such as ! @ # -)'],
-        ['Weakpassword1', 'a symbol (such as ! @ # -)'],
+        ['weakpassword', 'an upper-case letter, a digit and a symbol'],
+        ['Weakpassword1', 'a symbol'],
       ] as const) {
         await field(form, 'password').fill(weak);
         await field(form, 'password').blur();
-        await expect(password.locator('.error-text')).toHaveText(`${RULE} Still needed: ${missing}.`);
+        await expect(hint).toHaveText(`${RULE} Still needed: ${missing}.`);
         await expect(submit).toBeDisabled();
         // Sent all the same, by the keyboard's Go: nothing leaves.
         await form.evaluate((f: HTMLFormElement) => f.requestSubmit());
       }
       await field(form, 'password').fill('Weak-password1');
       await expect(submit).toBeEnabled();
-      await expect(password.locator('.helper-text')).toHaveText(RULE);
+      await expect(hint).toHaveText(RULE);
       expect(sent.filter((s) => s === sends)).toEqual([]);
     });
   }

@@ -70,6 +70,7 @@ export function passwordRuleText(policy: PasswordPolicy = PASSWORD_POLICY): stri
 
 /** What `password` still lacks, in one sentence; empty when it meets the rule. */
 export function passwordShortfallText(password: string, policy: PasswordPolicy = PASSWORD_POLICY): string {
-  const unmet = unmetRequirements(password, policy).map((r) => requirementText(r, policy));
+  // The rule beside it already gives the symbols as examples.
+  const unmet = unmetRequirements(password, policy).map((r) => (r === 'symbol' ? 'a symbol' : requirementText(r, policy)));
   return unmet.length === 0 ? '' : `Still needed: ${listed(unmet)}.`;
 }

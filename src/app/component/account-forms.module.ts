@@ -5,6 +5,7 @@ import {
   FormsModule,
   NG_VALIDATORS,
   NgForm,
+  NgModel,
   ValidationErrors,
   Validator,
 } from '@angular/forms';
@@ -69,8 +70,8 @@ export class PasswordRuleDirective implements Validator {
         name="password"
         placeholder="password"
         autocomplete="new-password"
-        [helperText]="rule"
-        [errorText]="rule + ' ' + shortfall(password.value)"
+        [helperText]="hint(password)"
+        [errorText]="hint(password)"
         ngModel
         #password="ngModel"
         required
@@ -83,10 +84,16 @@ export class PasswordRuleDirective implements Validator {
 })
 export class NewPasswordFieldComponent {
   @Input({ required: true }) label!: string;
-  readonly rule = passwordRuleText();
+  private readonly rule = passwordRuleText();
 
-  shortfall(value: unknown): string {
-    return passwordShortfallText(String(value ?? ''));
+  /**
+   * The rule, and once the field was left what the password still lacks. The
+   * field shows it as help or as error text depending on classes it copies
+   * from the form a frame late, so both carry the same words.
+   */
+  hint(control: NgModel): string {
+    const shortfall = control.touched ? passwordShortfallText(String(control.value ?? '')) : '';
+    return shortfall ? `${this.rule} ${shortfall}` : this.rule;
   }
 }
 
