@@ -33,8 +33,8 @@ describe('the password-verifier sign-in with the Amplify client', () => {
   let clock = Date.now();
   const faults: string[] = [];
   const sent: Sent[] = [];
-  /** Runs before each call leaves the client, with the operation it names. */
-  let beforeSend: (operation: string) => void | Promise<void> = () => undefined;
+  /** Runs before each call leaves the client, with the operation it names and its body. */
+  let beforeSend: (operation: string, body: Record<string, any>) => void | Promise<void> = () => undefined;
   const realFetch = globalThis.fetch;
 
   const raw = (operation: string, body: unknown) =>
@@ -47,8 +47,9 @@ describe('the password-verifier sign-in with the Amplify client', () => {
     globalThis.fetch = async (input, init) => {
       const operation = String(new Headers(init?.headers).get('x-amz-target') ?? '').slice(TARGET.length);
       if (operation) {
-        await beforeSend(operation);
-        sent.push({ operation, body: JSON.parse(String(init?.body)) });
+        const body = JSON.parse(String(init?.body));
+        await beforeSend(operation, body);
+        sent.push({ operation, body });
       }
       return realFetch(input, init);
     };
@@ -114,7 +115,7 @@ describe('the password-verifier sign-in with the Amplify client', () => {
     });
     await signOut();
 
-    // Each case holds the client's answer back, bends it, sends it itself and lets the client's own copy go on.
+    // Each case sends a bent copy of the client's answer first; the client's own copy follows.
     const cases: { name: string; bend: (responses: Record<string, string>) => void; type: string; message: RegExp }[] = [
       {
         name: 'a signature of another key',
@@ -143,23 +144,15 @@ describe('the password-verifier sign-in with the Amplify client', () => {
     ];
     for (const { name, bend, type, message } of cases) {
       let outcome: { status: number; body: { __type: string; message: string } } | undefined;
-      const original = globalThis.fetch;
-      globalThis.fetch = async (input, init) => {
-        const operation = String(new Headers(init?.headers).get('x-amz-target') ?? '').slice(TARGET.length);
-        if (operation === 'RespondToAuthChallenge' && !outcome) {
-          const bent = JSON.parse(String(init?.body));
-          bend(bent.ChallengeResponses);
-          const answer = await raw('RespondToAuthChallenge', bent);
-          outcome = { status: answer.status, body: answer.json() };
-        }
-        return original(input, init);
+      beforeSend = async (operation, body) => {
+        if (operation !== 'RespondToAuthChallenge' || outcome) return;
+        const bent = structuredClone(body);
+        bend(bent['ChallengeResponses']);
+        const answer = await raw('RespondToAuthChallenge', bent);
+        outcome = { status: answer.status, body: answer.json() };
       };
-      try {
-        const result = await failure(signIn({ username: DEMO.email, password: DEMO.password }));
-        assert.equal(result.name, 'NotAuthorizedException', `${name}: the challenge was spent by the bent answer`);
-      } finally {
-        globalThis.fetch = original;
-      }
+      const result = await failure(signIn({ username: DEMO.email, password: DEMO.password }));
+      assert.equal(result.name, 'NotAuthorizedException', `${name}: the challenge was spent by the bent answer`);
       assert.equal(outcome?.status, 400, name);
       assert.equal(outcome.body.__type, type, name);
       assert.match(outcome.body.message, message, name);
@@ -226,11 +219,16 @@ describe('the password-verifier sign-in with the Amplify client', () => {
   test('a password set between the challenge and the answer voids the challenge', async () => {
     const fresh = 'Barley-Field-12';
     const reset = async (password: string) => {
-        await raw('ForgotPassword', { ClientId: CLIENT, Username: DEMO.email });
-        const outbox = await server.call('GET', `/cognito/outbox?to=${encodeURIComponent(DEMO.email)}`);
-        const code = outbox.json<{ messages: { code: string }[] }>().messages.at(-1)!.code;
-        const done = await raw('ConfirmForgotPassword', { ClientId: CLIENT, Username: DEMO.email, ConfirmationCode: code, Password: password });
-        assert.equal(done.status, 200);
+      await raw('ForgotPassword', { ClientId: CLIENT, Username: DEMO.email });
+      const outbox = await server.call('GET', `/cognito/outbox?to=${encodeURIComponent(DEMO.email)}`);
+      const code = outbox.json<{ messages: { code: string }[] }>().messages.at(-1)!.code;
+      const done = await raw('ConfirmForgotPassword', {
+        ClientId: CLIENT,
+        Username: DEMO.email,
+        ConfirmationCode: code,
+        Password: password,
+      });
+      assert.equal(done.status, 200);
     };
     beforeSend = async (operation) => {
       if (operation === 'RespondToAuthChallenge') await reset(fresh);
