@@ -39,7 +39,7 @@ describe('the password-verifier sign-in with the Amplify client', () => {
 
   const raw = (operation: string, body: unknown) =>
     server.call('POST', '/cognito/', { headers: { 'x-amz-target': TARGET + operation }, body });
-  const setPassword = (name: string, password: string) =>
+  const plainSignIn = (name: string, password: string) =>
     signIn({ username: name, password, options: { authFlowType: 'USER_PASSWORD_AUTH' } });
 
   before(async () => {
@@ -178,9 +178,8 @@ describe('the password-verifier sign-in with the Amplify client', () => {
     const challenges = sent.filter((s) => s.operation === 'RespondToAuthChallenge');
     assert.equal(challenges.length, 2, 'the unknown name was challenged too');
 
-    await failure(signIn({ username: unknownName, password: 'Wheat-Field-89' }));
     const salts = await Promise.all(
-      [unknownName, unknownName].map(async (name) => {
+      [unknownName, unknownName, DEMO.email].map(async (name) => {
         const answer = await raw('InitiateAuth', {
           ClientId: CLIENT,
           AuthFlow: 'USER_SRP_AUTH',
@@ -190,12 +189,14 @@ describe('the password-verifier sign-in with the Amplify client', () => {
       }),
     );
     assert.equal(salts[0], salts[1], 'an unknown name keeps its salt, as a real one does');
+    assert.match(salts[0]!, /^[0-9a-f]{32}$/);
+    assert.match(salts[2]!, /^[0-9a-f]{32}$/);
   });
 
   test('wrong signatures count toward the lockout as wrong passwords do', async () => {
     for (let i = 1; i <= 4; i++) await failure(signIn({ username: DEMO.email, password: `Wrong-Guess-${i}` }));
     // The fifth wrong try may be a plain password: one count for both ways in.
-    await failure(setPassword(DEMO.email, 'Wrong-Guess-5'));
+    await failure(plainSignIn(DEMO.email, 'Wrong-Guess-5'));
     assert.deepEqual(await failure(signIn({ username: DEMO.email, password: DEMO.password })), {
       name: 'NotAuthorizedException',
       message: 'Password attempts exceeded',
@@ -247,7 +248,7 @@ describe('the password-verifier sign-in with the Amplify client', () => {
       isSignedIn: false,
       nextStep: { signInStep: 'RESET_PASSWORD' },
     });
-    assert.equal((await setPassword(DEMO.email, DEMO.password)).isSignedIn, true);
+    assert.equal((await plainSignIn(DEMO.email, DEMO.password)).isSignedIn, true);
     await signOut();
     assert.equal((await signIn({ username: DEMO.email, password: DEMO.password })).isSignedIn, true);
   });
