@@ -9,6 +9,7 @@ import { checkAccess } from './user-directory/access.ts';
 import { configuredAccounts, provisionAccounts } from './user-directory/configured-accounts.ts';
 import { addressKey, readSignUpLimits, socketAddress } from './user-directory/limits.ts';
 import { UserDirectory } from './user-directory/operations.ts';
+import { srpPoolName } from './user-directory/srp.ts';
 import { CognitoError, requireBody, sendFailure, sendResult, TARGET_PREFIX } from './user-directory/protocol.ts';
 import { directoryStore, DirectoryStore, findUserBySub, migrateUserDirectory } from './user-directory/store.ts';
 
@@ -91,7 +92,7 @@ export function userDirectoryModule(options: UserDirectoryOptions = {}): CloudMo
       const signUpLimits = readSignUpLimits(ctx.settings);
       const clientAddress = options.clientAddress ?? socketAddress;
       store.forgetRunningChecks();
-      await provisionAccounts(store, configuredAccounts(ctx.settings, options.env ?? process.env), log);
+      await provisionAccounts(store, configuredAccounts(ctx.settings, options.env ?? process.env), log, srpPoolName(keys.names.userPoolId));
       const directory = new UserDirectory(store, keys, log, {
         now,
         signInDelayMs: options.signInDelayMs ?? 250,

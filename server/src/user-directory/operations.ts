@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { Logger } from '../http.ts';
 import type { UserPoolKeys } from '../tokens.ts';
 import { AccessRefused, checkAccess } from './access.ts';
@@ -14,7 +14,19 @@ import {
   type Body,
 } from './protocol.ts';
 import {
+  decoyVerifier,
+  isSrpTimestamp,
+  makeVerifier,
+  readVerifier,
+  serverHalf,
+  signatureMatches,
+  SrpChallenges,
+  srpPoolName,
+} from './srp.ts';
+import {
+  nameKey,
   parseAttributes,
+  REFRESH_TOKEN_FORM,
   type AccountRow,
   type CheckedAccount,
   type CodeKind,
@@ -59,6 +71,9 @@ export const LIMITS = {
    */
   signInTriesPerAddress: 100,
   signInWindowMs: 15 * MINUTE_MS,
+  /** How long a password-verifier challenge may be answered, and how many may be open at once. */
+  srpChallengeMs: 3 * MINUTE_MS,
+  srpChallengesOpen: 10_000,
 } as const;
 
 /** How often a waiting password check looks again whether it may run. */
@@ -95,7 +110,6 @@ const ACCESS_MESSAGES: Record<AccessRefused['reason'], string> = {
 
 /** Names of operations the real pool has that this one does not answer, for a clearer refusal. */
 const NOT_OFFERED = new Set([
-  'RespondToAuthChallenge',
   'ChangePassword',
   'DeleteUser',
   'DeleteUserAttributes',
@@ -112,9 +126,33 @@ const NOT_OFFERED = new Set([
 
 type Operation = (body: Body, caller: Caller) => Promise<object>;
 
+function looksLikeJwt(token: string): boolean {
+  const [header, payload, signature, extra] = token.split('.');
+  if (!header || !payload || signature === undefined || extra !== undefined) return false;
+  try {
+    return typeof JSON.parse(Buffer.from(header, 'base64url').toString())?.alg === 'string';
+  } catch {
+    return false;
+  }
+}
+
+/** How a sign-in proves the password: a check of a known account, and the time spent for an unknown name. */
+interface PasswordProof {
+  verify(account: AccountRow): Promise<boolean>;
+  decoy(): Promise<void>;
+}
+
+const passwordProof = (password: string): PasswordProof => ({
+  verify: (account) => verifyPassword(password, account.password_hash),
+  decoy: () => spendPasswordCheck(password),
+});
+
 /** The operations of the user-pool protocol, over the accounts in `store`. */
 export class UserDirectory {
   private readonly operations: Record<string, Operation>;
+  private readonly srp: SrpChallenges;
+  /** Makes the salts of names nobody has. */
+  private readonly decoySecret = randomBytes(32);
 
   constructor(
     private readonly store: DirectoryStore,
@@ -122,11 +160,13 @@ export class UserDirectory {
     private readonly log: Logger,
     private readonly options: DirectoryOptions,
   ) {
+    this.srp = new SrpChallenges(options.now, LIMITS.srpChallengeMs, LIMITS.srpChallengesOpen);
     this.operations = {
       SignUp: (body, caller) => this.signUp(body, caller),
       ConfirmSignUp: (body) => this.confirmSignUp(body),
       ResendConfirmationCode: (body) => this.resendConfirmationCode(body),
       InitiateAuth: (body, caller) => this.initiateAuth(body, caller),
+      RespondToAuthChallenge: (body, caller) => this.respondToAuthChallenge(body, caller),
       GetTokensFromRefreshToken: (body) => this.getTokensFromRefreshToken(body),
       GetUser: (body) => this.getUser(body),
       UpdateUserAttributes: (body) => this.updateUserAttributes(body),
@@ -155,6 +195,10 @@ export class UserDirectory {
 
   private get names() {
     return this.keys.names;
+  }
+
+  private get poolName(): string {
+    return srpPoolName(this.names.userPoolId);
   }
 
   private checkClient(body: Body): void {
@@ -226,11 +270,12 @@ export class UserDirectory {
     // counted only with the account made, so that refused sign-ups count for nothing.
     this.checkSignUpRoom(caller.address);
     const passwordHash = await hashPassword(password);
+    const srpVerifier = makeVerifier(this.poolName, username, password);
     const account = this.store.atomically(() => {
       if (this.store.byName(username)) throw taken();
       this.checkSignUpRoom(caller.address);
       this.store.addSignUp(caller.address);
-      return this.store.create({ username, passwordHash, attributes, confirmed: false });
+      return this.store.create({ username, passwordHash, srpVerifier, attributes, confirmed: false });
     });
     this.send(account, 'confirm-sign-up', LIMITS.confirmCodeMs);
     return { UserConfirmed: false, UserSub: account.sub, CodeDeliveryDetails: emailDelivery(attributes['email'] as string) };
@@ -283,17 +328,92 @@ export class UserDirectory {
     if (flow === 'USER_PASSWORD_AUTH') {
       const username = requireText(parameters, 'USERNAME', { max: 128 });
       const password = requireText(parameters, 'PASSWORD', { max: 256 });
-      const account = await this.checkPassword(username, password, caller);
-      if (account.confirmed !== 1) throw new CognitoError('UserNotConfirmedException', 'User is not confirmed.');
-      return { AuthenticationResult: await this.openSession(account), ChallengeParameters: {} };
+      const account = await this.checkPassword(username, passwordProof(password), caller);
+      if (!readVerifier(account.srp_verifier, this.poolName)) {
+        this.store.setSrpVerifier(account.sub, makeVerifier(this.poolName, account.username, password));
+      }
+      return this.signInResult(account);
+    }
+    if (flow === 'USER_SRP_AUTH') {
+      const username = requireText(parameters, 'USERNAME', { max: 128 });
+      return this.passwordVerifierChallenge(username, requireText(parameters, 'SRP_A', { max: 1024 }));
     }
     if (flow === 'REFRESH_TOKEN_AUTH' || flow === 'REFRESH_TOKEN') {
       const refreshToken = requireText(parameters, 'REFRESH_TOKEN', { max: 4096 });
       return { AuthenticationResult: await this.refresh(refreshToken), ChallengeParameters: {} };
     }
     throw invalidParameter(
-      `The local user directory does not support the auth flow ${flow}; sign in with USER_PASSWORD_AUTH.`,
+      `The local user directory does not support the auth flow ${flow}; sign in with USER_SRP_AUTH or USER_PASSWORD_AUTH.`,
     );
+  }
+
+  /** Tokens and a new session for an account whose password was proven. */
+  private async signInResult(account: AccountRow): Promise<object> {
+    if (account.confirmed !== 1) throw new CognitoError('UserNotConfirmedException', 'User is not confirmed.');
+    return { AuthenticationResult: await this.openSession(account), ChallengeParameters: {} };
+  }
+
+  /**
+   * The first half of the password-verifier sign-in. A name nobody has gets a
+   * challenge that looks the same and that no answer meets. An account made
+   * before verifiers were kept has none to check against: it is asked to set
+   * its password anew, which makes one.
+   */
+  private passwordVerifierChallenge(username: string, srpA: string): object {
+    const account = this.store.byName(username);
+    const userId = account?.username ?? username;
+    let verifier = decoyVerifier(this.decoySecret, userId);
+    if (account) {
+      const kept = readVerifier(account.srp_verifier, this.poolName);
+      if (!kept) throw new CognitoError('PasswordResetRequiredException', 'Password reset required for the user');
+      verifier = kept;
+    }
+    const half = serverHalf(srpA, verifier);
+    if (!half) throw invalidParameter('SRP_A is not a valid public value.');
+    const secretBlock = this.srp.issue({ sub: account?.sub ?? null, userId, v: verifier.v, ...half });
+    return {
+      ChallengeName: 'PASSWORD_VERIFIER',
+      ChallengeParameters: {
+        SALT: verifier.saltHex,
+        SRP_B: half.B.toString(16),
+        SECRET_BLOCK: secretBlock,
+        USER_ID_FOR_SRP: userId,
+        USERNAME: userId,
+      },
+    };
+  }
+
+  /**
+   * The second half: the client's signature proves the password, and counts
+   * toward the lockout as a password does.
+   */
+  private async respondToAuthChallenge(body: Body, caller: Caller): Promise<object> {
+    this.checkClient(body);
+    const name = requireText(body, 'ChallengeName', { max: 64 });
+    if (name !== 'PASSWORD_VERIFIER') {
+      throw invalidParameter(`The local user directory does not support the challenge ${name}.`);
+    }
+    const responses = optionalMap(body, 'ChallengeResponses') ?? {};
+    const username = requireText(responses, 'USERNAME', { max: 128 });
+    const secretBlock = requireText(responses, 'PASSWORD_CLAIM_SECRET_BLOCK', { max: 4096 });
+    const signature = requireText(responses, 'PASSWORD_CLAIM_SIGNATURE', { max: 256 });
+    const timestamp = requireText(responses, 'TIMESTAMP', { max: 64 });
+    const challenge = this.srp.take(secretBlock);
+    if (!challenge) throw new CognitoError('NotAuthorizedException', 'Invalid session for the user, session is expired.');
+    if (!isSrpTimestamp(timestamp)) throw invalidParameter('TIMESTAMP format is invalid.');
+    if (nameKey(username) !== nameKey(challenge.userId)) throw incorrect();
+    const proven = () => signatureMatches(challenge, this.poolName, secretBlock, timestamp, signature);
+    const account = await this.checkPassword(
+      challenge.userId,
+      {
+        // A password set since the challenge was made voids it.
+        verify: async (current) =>
+          current.sub === challenge.sub && readVerifier(current.srp_verifier, this.poolName)?.v === challenge.v && proven(),
+        decoy: async () => void proven(),
+      },
+      caller,
+    );
+    return this.signInResult(account);
   }
 
   private async getTokensFromRefreshToken(body: Body): Promise<object> {
@@ -343,11 +463,11 @@ export class UserDirectory {
    * account has tries left, so parallel tries get no more checks than
    * sequential ones. Every check also counts for the caller's address.
    */
-  private async checkPassword(username: string, password: string, caller: Caller): Promise<AccountRow> {
+  private async checkPassword(username: string, proof: PasswordProof, caller: Caller): Promise<AccountRow> {
     const account = this.store.byName(username);
     if (!account) {
       await this.addressCheck(caller, async () => {
-        await spendPasswordCheck(password);
+        await proof.decoy();
         return false;
       });
       throw incorrect();
@@ -357,7 +477,7 @@ export class UserDirectory {
     try {
       right = await this.addressCheck(caller, async () => {
         await this.options.passwordChecked?.();
-        return verifyPassword(password, account.password_hash);
+        return proof.verify(account);
       });
     } catch (err) {
       this.settleCheck(account.sub, null);
@@ -482,7 +602,10 @@ export class UserDirectory {
   private async revokeToken(body: Body): Promise<object> {
     this.checkClient(body);
     const token = requireText(body, 'Token', { max: 4096 });
-    // An unknown token is not an error: after the call it opens nothing either way.
+    // Only refresh tokens are revoked; access and id tokens end with their session.
+    if (looksLikeJwt(token)) throw new CognitoError('UnsupportedTokenTypeException', 'Unsupported token type.');
+    if (!REFRESH_TOKEN_FORM.test(token)) throw invalidParameter('Invalid token.');
+    // An unknown refresh token is not an error: after the call it opens nothing either way.
     const session = this.store.sessionByRefreshToken(token);
     if (session) this.store.revokeSession(session.id);
     return {};
@@ -554,8 +677,9 @@ export class UserDirectory {
     // password written, in one transaction.
     this.spendCode(account, 'reset-password', code);
     const passwordHash = await hashPassword(password);
+    const srpVerifier = makeVerifier(this.poolName, account.username, password);
     this.spendCode(account, 'reset-password', code, () => {
-      this.store.setPassword(account.sub, passwordHash);
+      this.store.setPassword(account.sub, passwordHash, srpVerifier);
       this.store.setFailures(account.sub, 0, null, null);
     });
     return {};

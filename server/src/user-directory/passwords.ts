@@ -1,28 +1,30 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { BoundedQueue, tooManyRequests } from './limits.ts';
 import { CognitoError } from './protocol.ts';
+import { PASSWORD_POLICY, unmetRequirements, type PasswordRequirement } from '../../../src/app/cloud/password-policy.ts';
 
-/** The symbols the pool's default policy counts (and the inner space). */
-const SYMBOLS = new Set([...'^$*.[]{}()?"!@#%&/\\,><\':;|_~`=+- ']);
-
-export const MIN_PASSWORD_CHARS = 8;
 export const MAX_PASSWORD_CHARS = 256;
 
+/** The pool's words for each requirement a password misses. */
+const PROBLEMS: Record<PasswordRequirement, string> = {
+  length: 'Password not long enough',
+  lowercase: 'Password must have lowercase characters',
+  uppercase: 'Password must have uppercase characters',
+  number: 'Password must have numeric characters',
+  symbol: 'Password must have symbol characters',
+};
+
 /**
- * What is wrong with a password under the default policy (8 characters, a
- * lower-case and an upper-case letter, a digit and a symbol), in the pool's
- * words; null when it conforms.
+ * What is wrong with a password under the policy the app shares with this
+ * directory, in the pool's words (the first problem only, as the pool
+ * answers); null when it conforms.
  */
 export function passwordProblem(password: string): string | null {
-  const chars = [...password];
-  if (chars.length < MIN_PASSWORD_CHARS) return 'Password not long enough';
-  if (chars.length > MAX_PASSWORD_CHARS) return `Password must have at most ${MAX_PASSWORD_CHARS} characters`;
+  const [first] = unmetRequirements(password, PASSWORD_POLICY);
+  if (first === 'length') return PROBLEMS.length;
+  if ([...password].length > MAX_PASSWORD_CHARS) return `Password must have at most ${MAX_PASSWORD_CHARS} characters`;
   if (/^\s|\s$/.test(password)) return 'Password must not begin or end with a space';
-  if (!/[a-z]/.test(password)) return 'Password must have lowercase characters';
-  if (!/[A-Z]/.test(password)) return 'Password must have uppercase characters';
-  if (!/[0-9]/.test(password)) return 'Password must have numeric characters';
-  if (!chars.some((c) => SYMBOLS.has(c))) return 'Password must have symbol characters';
-  return null;
+  return first ? PROBLEMS[first] : null;
 }
 
 export function assertPasswordPolicy(password: string): void {

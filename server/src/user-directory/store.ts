@@ -74,6 +74,8 @@ const SCHEMA = [
    ) STRICT;
    CREATE INDEX user_sign_in_tries_at ON user_sign_in_tries (at);
    CREATE INDEX user_sign_in_tries_client ON user_sign_in_tries (client, at)`,
+  // The salted verifier the password sign-in without the password checks against.
+  `ALTER TABLE user_accounts ADD COLUMN srp_verifier TEXT`,
 ];
 
 export function migrateUserDirectory(db: Db): void {
@@ -103,6 +105,8 @@ export interface AccountRow {
   wrong_codes_since: number | null;
   /** Raised by every global sign-out. */
   session_version: number;
+  /** See srp.ts; null until the password was set or used since verifiers were kept. */
+  srp_verifier: string | null;
 }
 
 /** What a password was checked against: a session is made only while both still stand. */
@@ -133,6 +137,9 @@ export function nameKey(name: string): string {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest();
 
+/** The form of the refresh tokens `createSession` hands out: 48 random bytes. */
+export const REFRESH_TOKEN_FORM = /^[A-Za-z0-9_-]{64}$/;
+
 /** How many outbox messages are kept; older ones go first. */
 const OUTBOX_KEEP = 500;
 
@@ -147,12 +154,13 @@ export class DirectoryStore {
       byKey: db.prepare<[string], AccountRow>('SELECT * FROM user_accounts WHERE username_key = ?'),
       bySub: db.prepare<[string], AccountRow>('SELECT * FROM user_accounts WHERE sub = ?'),
       insert: db.prepare(
-        `INSERT INTO user_accounts (sub, username, username_key, password_hash, confirmed, email_verified, attributes, created_at, updated_at)
-         VALUES (@sub, @username, @username_key, @password_hash, @confirmed, @email_verified, @attributes, @created_at, @created_at)`,
+        `INSERT INTO user_accounts (sub, username, username_key, password_hash, srp_verifier, confirmed, email_verified, attributes, created_at, updated_at)
+         VALUES (@sub, @username, @username_key, @password_hash, @srp_verifier, @confirmed, @email_verified, @attributes, @created_at, @created_at)`,
       ),
-      setPassword: db.prepare<[string, number, string]>(
-        'UPDATE user_accounts SET password_hash = ?, updated_at = ? WHERE sub = ?',
+      setPassword: db.prepare<[string, string | null, number, string]>(
+        'UPDATE user_accounts SET password_hash = ?, srp_verifier = ?, updated_at = ? WHERE sub = ?',
       ),
+      setSrpVerifier: db.prepare<[string, string]>('UPDATE user_accounts SET srp_verifier = ? WHERE sub = ?'),
       addRunningChecks: db.prepare<[number, string]>(
         'UPDATE user_accounts SET checks_running = MAX(0, checks_running + ?) WHERE sub = ?',
       ),
@@ -252,12 +260,19 @@ export class DirectoryStore {
     return this.q.bySub.get(sub);
   }
 
-  create(input: { username: string; passwordHash: string; attributes: Attributes; confirmed: boolean }): AccountRow {
+  create(input: {
+    username: string;
+    passwordHash: string;
+    srpVerifier?: string | null;
+    attributes: Attributes;
+    confirmed: boolean;
+  }): AccountRow {
     const row = {
       sub: randomUUID(),
       username: input.username,
       username_key: nameKey(input.username),
       password_hash: input.passwordHash,
+      srp_verifier: input.srpVerifier ?? null,
       confirmed: input.confirmed ? 1 : 0,
       email_verified: input.confirmed ? 1 : 0,
       attributes: JSON.stringify(input.attributes),
@@ -267,12 +282,19 @@ export class DirectoryStore {
     return this.bySub(row.sub) as AccountRow;
   }
 
-  /** Sets a new password and ends every session opened with the old one. */
-  setPassword(sub: string, passwordHash: string): void {
+  /**
+   * Sets a new password and ends every session opened with the old one. The
+   * old verifier goes with the old hash, whether or not a new one is given.
+   */
+  setPassword(sub: string, passwordHash: string, srpVerifier: string | null = null): void {
     this.atomically(() => {
-      this.q.setPassword.run(passwordHash, this.now(), sub);
+      this.q.setPassword.run(passwordHash, srpVerifier, this.now(), sub);
       this.q.revokeAll.run(this.now(), sub);
     });
+  }
+
+  setSrpVerifier(sub: string, srpVerifier: string): void {
+    this.q.setSrpVerifier.run(srpVerifier, sub);
   }
 
   /** Runs `work` as one write transaction: nothing else reads or writes the database in between. */
