@@ -2,6 +2,7 @@
 // server for the whole run, started by the test runner before any spec (in
 // Node, outside the specs' simulated browser) and stopped after the last.
 import { documentStoreModule } from '../src/document-store.ts';
+import { identityPoolModule } from '../src/identity-pool.ts';
 import { freshSignUpFiling, userDirectoryModule, verifyUserAccess } from '../src/user-directory.ts';
 import { startTestServer } from './helpers.ts';
 
@@ -15,6 +16,8 @@ export default async function setup(project: Provider): Promise<() => Promise<vo
     start: {
       modules: [
         userDirectoryModule({ env: {} }),
+        // A session fetch also asks the identity pool for credentials.
+        identityPoolModule(),
         documentStoreModule({ verifyAccess: verifyUserAccess, sessionlessWrite: freshSignUpFiling() }),
       ],
     },
