@@ -461,8 +461,16 @@ async function measureLists(browser: Browser, url: string, cpu: number, prefixes
 
     const drawn = await row.evaluate(
       (el, firstRow) =>
-        new Promise<{ rowsMs: number; ms: number; rows: number }>((resolve, reject) => {
+        new Promise<{ rowsMs: number; ms: number; rows: number; trace: string }>((resolve, reject) => {
           const start = performance.now();
+          const marks: string[] = [];
+          const mark = (what: string) => marks.push(`${what} ${Math.round(performance.now() - start)}`);
+          for (const event of ['ionViewWillEnter', 'ionViewDidEnter', 'ionLoadingWillPresent', 'ionLoadingDidPresent', 'ionLoadingDidDismiss'])
+            document.addEventListener(event, () => mark(event), { capture: true, once: true });
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries())
+              marks.push(`${e.entryType === 'longtask' ? 'long task' : e.name.split('/').pop()} ${Math.round(e.startTime - start)}+${Math.round(e.duration)}`);
+          }).observe({ entryTypes: ['longtask', 'resource'] });
           let rowsMs = 0;
           const timer = setTimeout(() => {
             const first = document.querySelector('ion-router-outlet > app-products:not(.ion-page-hidden) .list-row');
@@ -477,7 +485,7 @@ async function measureLists(browser: Browser, url: string, cpu: number, prefixes
             const covered = document.querySelector('ion-loading:not(.overlay-hidden)') !== null;
             if (rows[0]?.textContent?.trim() === firstRow && !covered) {
               clearTimeout(timer);
-              requestAnimationFrame(() => resolve({ rowsMs, ms: performance.now() - start, rows: rows.length }));
+              requestAnimationFrame(() => resolve({ rowsMs, ms: performance.now() - start, rows: rows.length, trace: marks.join(', ') }));
             } else requestAnimationFrame(check);
           };
           check();
@@ -485,6 +493,7 @@ async function measureLists(browser: Browser, url: string, cpu: number, prefixes
       firstRow,
     );
 
+    if (DEBUG) console.log(`list at ${cpu}x: rows ${Math.round(drawn.rowsMs)}, drawn ${Math.round(drawn.ms)}: ${drawn.trace}`);
     const input = shown('app-products').locator('ion-searchbar input');
     const times: number[] = [];
     for (const prefix of prefixes) {
