@@ -526,7 +526,13 @@ async function measureLists(browser: Browser, url: string, cpu: number, prefixes
       await input.press(prefix[2]!);
       times.push(await page.evaluate(() => (window as unknown as { typeAhead: Promise<number> }).typeAhead));
     }
-    return { rowsMs: drawn.rowsMs, drawMs: drawn.ms, rows: drawn.rows, typeAheadP50: percentile(times, 50), typeAheadP95: percentile(times, 95) };
+    return {
+      rowsMs: drawn.rowsMs,
+      drawMs: drawn.ms,
+      rows: drawn.rows,
+      typeAheadP50: times.length ? percentile(times, 50) : NaN,
+      typeAheadP95: times.length ? percentile(times, 95) : NaN,
+    };
   } finally {
     await page.context().close();
   }
@@ -604,6 +610,9 @@ try {
   const appStart = await medianStart(browser, app.url, appWww);
   const starterStart = await medianStart(browser, starter.url, starterWww);
   console.log('product-name list and type-ahead ...');
+  // The cloud makes the list's answer on its first ask and keeps it until the registry changes: that
+  // first ask is timed on its own, the figures after it are those of every later visit.
+  const afresh = await measureLists(browser, app.url, 1, [], firstRow);
   const lists1 = await measureLists(browser, app.url, 1, prefixes, firstRow);
   const lists4 = await measureLists(browser, app.url, 4, prefixes, firstRow);
 
@@ -628,6 +637,7 @@ try {
     ['product-name list (national scale)', '1x CPU', '4x CPU'],
     [`rows in the page after the tap (${lists1.rows} drawn at 1x)`, ms(lists1.rowsMs), ms(lists4.rowsMs)],
     ['drawn after the tap: first row right, overlay gone', ms(lists1.drawMs), ms(lists4.drawMs)],
+    ["... the cloud's first ask (its answer made afresh)", ms(afresh.drawMs), '-'],
     [`type-ahead p50, third key to rows (${prefixes.length} prefixes)`, ms(lists1.typeAheadP50), ms(lists4.typeAheadP50)],
     ['type-ahead p95', ms(lists1.typeAheadP95), ms(lists4.typeAheadP95)],
   ]);

@@ -37,8 +37,9 @@ export class AuthPage {
     this.presentLoading();
   }
 
+  /** Without animations, so it covers the page for its 2 s and not for its fading in and out besides. */
   async presentLoading(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...', duration: 2000 });
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...', duration: 2000, animated: false });
     await loading.present();
   }
 
