@@ -4,8 +4,9 @@ import { AccountAttributes } from '../cloud/account-attributes';
 import { Analytics } from '../platform/analytics';
 
 /**
- * What an accepted sign-in files, nothing of it waited for: the device's push
- * token in the registry's groups of the user, and the sign-in's analytics
+ * What an accepted sign-in files, nothing of it waited for: the entries the
+ * registration could not file, the device's push token in the registry's
+ * groups of the user, and the sign-in's analytics
  * events. Fetched at the first sign-in: the sign-in page draws none of it.
  */
 export function recordSignIn(
@@ -16,7 +17,10 @@ export function recordSignIn(
   email: string,
   date: Date,
 ): void {
-  if (token) injector.get(PushTokenRegistry).file(signInGroups(attributes), sub, token, date);
+  const registry = injector.get(PushTokenRegistry);
+  // The registration's entries, if the store refused them before anyone had signed in.
+  registry.fileHeld(sub);
+  if (token) registry.file(signInGroups(attributes), sub, token, date);
   const analytics = injector.get(Analytics);
   analytics
     .setEnabled(true)
