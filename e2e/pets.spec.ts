@@ -100,6 +100,8 @@ test.describe('pets and companion animals', () => {
   });
 
   test('a selection list opened at its address, with no request, shows an empty page and no overlay', async ({ page }) => {
+    await signIn(page, DEMO.email, DEMO.password);
+    await expectShown(page, 'app-homea');
     for (const [path, element] of [
       ['/pet-product', 'app-pets-products'],
       ['/animal-product', 'app-animal-search-products'],
