@@ -5,7 +5,7 @@ import { NavparamService } from '../api/navparam.service';
 import { PushTokenRegistry, signInGroups } from '../api/push-token-registry';
 import { DirectoryUser } from '../cloud/account-attributes';
 import { UserDirectory } from '../cloud/user-directory';
-import { Analytics, KeyValueStore, LocalStore } from '../platform';
+import { Analytics, KeyValueStore, LocalStore, PushMessaging } from '../platform';
 import { pushNotificationCommands } from '../push-notification/push-route';
 import { AccountAlerts } from '../shared/account-alerts';
 
@@ -32,6 +32,7 @@ export class AuthPage {
     private readonly navCtrl: NavController,
     private readonly loadingCtrl: LoadingController,
     private readonly alertCtrl: AlertController,
+    private readonly push: PushMessaging,
   ) {
     this.alerts = new AccountAlerts(this.loadingCtrl, this.alertCtrl);
     this.storage.create().catch(() => undefined);
@@ -78,7 +79,7 @@ export class AuthPage {
     if (token) {
       this.registry.file(signInGroups(attributes), sub, token, date);
     } else {
-      globalThis.alert?.('Error loading push notifications');
+      this.push.tellNoToken();
     }
     this.analytics
       .setEnabled(true)
