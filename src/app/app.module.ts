@@ -1,4 +1,4 @@
-import { inject, NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { DOCUMENT, inject, NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
@@ -9,10 +9,12 @@ import { cloudReady } from './cloud/cloud-ready';
 import { OverlayAria } from './shared/overlay-aria';
 import { FirstPage } from './shared/first-page';
 import { OverlayPreload } from './shared/overlay-preload';
+import { PagePartsPreload, pageTransition } from './shared/page-parts-preload';
+import { markMissingPictures } from './shared/picture-fallback';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }), AppRoutingModule],
+  imports: [BrowserModule, IonicModule.forRoot({ innerHTMLTemplatesEnabled: false, navAnimation: pageTransition }), AppRoutingModule],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -21,9 +23,13 @@ import { OverlayPreload } from './shared/overlay-preload';
     // clients' compete with it; both are there well before the user's first tap needs them.
     provideAppInitializer(() => {
       inject(OverlayAria).start();
+      markMissingPictures(inject(DOCUMENT));
       const overlays = inject(OverlayPreload);
+      const pageParts = inject(PagePartsPreload);
       void inject(FirstPage).shown.then(() => {
         overlays.load().catch((err) => console.error('failure overlays not loaded', err));
+        // What the pages preloaded after the first draw with, so one first opened offline still has them.
+        pageParts.load().catch((err) => console.error('page parts not loaded', err));
         cloudReady().catch((err) => console.error('cloud settings not loaded', err));
       });
     }),
