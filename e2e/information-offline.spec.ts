@@ -1,22 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { DEMO } from './accounts';
-import { expectShown, shownAlert, signIn, storeDocuments } from './support';
+import { expectShown, openHouseholdMenu, shownAlert, storeDocuments } from './support';
 
 const COLLECTION = 'PDF-household-garden';
 /** The app's call limit, and a margin for the page to say so. */
 const CALL_LIMIT_MS = 20_000;
 
-async function householdMenu(page: import('@playwright/test').Page) {
-  await signIn(page, DEMO.email, DEMO.password);
-  const home = await expectShown(page, 'app-homea');
-  await home.getByText('Household, Hospitality, Sport grounds and Home garden', { exact: true }).click();
-  return expectShown(page, 'app-household-hospitality');
-}
-
 test.describe('an information page without the network', () => {
   test('says it is loading, then that the documents could not be loaded; the rows come with the network', async ({ page, request }) => {
     test.setTimeout(90_000);
-    const menu = await householdMenu(page);
+    const menu = await openHouseholdMenu(page);
     await page.context().setOffline(true);
     await menu.getByText('Other Information', { exact: true }).click();
     const shown = await expectShown(page, 'app-other-information-household');
@@ -41,7 +33,7 @@ test.describe('an information page without the network', () => {
     });
     expect(set.ok()).toBeTruthy();
     try {
-      const menu = await householdMenu(page);
+      const menu = await openHouseholdMenu(page);
       await menu.getByText('Other Information', { exact: true }).click();
       const shown = await expectShown(page, 'app-other-information-household');
       await shown.locator('ion-item.info-row', { hasText: 'Withdrawn leaflet' }).click();
