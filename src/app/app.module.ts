@@ -35,10 +35,10 @@ import { markMissingPictures } from './shared/picture-fallback';
       inject(OverlayPreload)
         .load()
         .catch((err) => console.error('failure overlays not loaded', err));
-      // What the pages preloaded after the first draw with, so one first opened offline still has them.
-      inject(PagePartsPreload)
-        .load()
-        .catch((err) => console.error('page parts not loaded', err));
+      // What the pages preloaded after the first draw with, so one first opened offline still has them;
+      // asked for once the first page is shown, so the side menu's turn comes before theirs.
+      const pageParts = inject(PagePartsPreload);
+      void firstPage.shown.then(() => pageParts.load().catch((err) => console.error('page parts not loaded', err)));
     }),
   ],
   bootstrap: [AppComponent],
