@@ -10,7 +10,11 @@ export interface KeptAnswer {
 
 export interface AnswerLimits {
   readonly entries: number;
-  /** Bytes of the bodies, each counted twice to cover its compressed forms (always smaller). */
+  /**
+   * Bytes of the keys and bodies: a body counted twice to cover its
+   * compressed forms (always smaller), a key at two bytes a character, so
+   * that long keys (a padded request) fill the room as much as they hold.
+   */
   readonly bytes: number;
 }
 
@@ -23,7 +27,7 @@ export interface AnswerLimits {
  */
 export type AnswerKind = 'whole' | 'narrowed';
 
-const weight = (answer: KeptAnswer) => 2 * answer.body.raw.length;
+const weight = (key: string, answer: KeptAnswer) => 2 * answer.body.raw.length + 2 * key.length;
 
 export const ANSWER_LIMITS: Readonly<Record<AnswerKind, AnswerLimits>> = {
   whole: { entries: 256, bytes: 64 * 1024 * 1024 },
@@ -48,7 +52,7 @@ class Room {
   set(key: string, answer: KeptAnswer): void {
     this.delete(key);
     this.answers.set(key, answer);
-    this.bytes += weight(answer);
+    this.bytes += weight(key, answer);
     for (const [oldest] of this.answers) {
       if (this.answers.size <= this.limits.entries && this.bytes <= this.limits.bytes) break;
       this.delete(oldest);
@@ -59,7 +63,7 @@ class Room {
     const answer = this.answers.get(key);
     if (!answer) return;
     this.answers.delete(key);
-    this.bytes -= weight(answer);
+    this.bytes -= weight(key, answer);
   }
 
   clear(): void {
