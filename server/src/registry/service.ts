@@ -35,6 +35,8 @@ const CLIENT_HEADERS = ['x-amz-user-agent', 'x-amz-date', 'x-api-key', 'amz-sdk-
 export interface RegistryModuleOptions {
   /** Load the sample registry into an empty registry at first start (default true). */
   readonly seed?: boolean;
+  /** Large answers made at once and waiting (default `LARGE_ANSWERS`). */
+  readonly largeAnswers?: { readonly running: number; readonly waiting: number };
 }
 
 type ErrorJson = { message: string; errorType?: string };
@@ -256,7 +258,8 @@ export function registryModule(options: RegistryModuleOptions = {}): CloudModule
       ctx.onListening(() => void registry.write(() => rebaseSampleLinks(db, ctx.origin())));
       const handler = makeHandler(buildRegistrySchema(registry), registry, ctx);
       const answers = new AnswerCache(() => registry.version());
-      const largeAnswers = new WorkGate(LARGE_ANSWERS.running, LARGE_ANSWERS.waiting);
+      const bound = options.largeAnswers ?? LARGE_ANSWERS;
+      const largeAnswers = new WorkGate(bound.running, bound.waiting);
       const cors = appCors(ctx, { extraHeaders: CLIENT_HEADERS, exposeHeaders: ['x-amzn-requestid', 'x-amzn-errortype'] });
 
       router.post(
