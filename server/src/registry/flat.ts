@@ -16,15 +16,15 @@ import {
 } from 'graphql';
 import { isWholeList } from './filters.ts';
 import type { Args } from './queries/index.ts';
-import type { RegistryStore } from './store.ts';
+import type { ListColumn, RegistryStore } from './store.ts';
 
 /**
  * Flat lists written by SQLite. A query whose root fields each answer a list
- * of records with plain text fields (the app's lists, type-aheads and pages)
+ * of records with plain text fields and its type name (the app's lists, type-aheads and pages)
  * has its rows' JSON made by SQLite from the selected columns, in one text,
  * instead of graphql-js completing every field of every row: the rows of a
  * whole list never become JavaScript objects at all. Anything else (details
- * with nested lists, fragments, directives, `__typename`, variables that do
+ * with nested lists, fragments, directives, variables that do
  * not coerce) goes through graphql-js as before, so its answers and errors
  * stay graphql-js's own.
  */
@@ -35,12 +35,12 @@ interface RootField {
   readonly field: GraphQLField<unknown, unknown>;
   readonly node: FieldNode;
   /** The answer's keys and the column each is read from; null when the field is not a flat list. */
-  readonly columns: readonly { readonly key: string; readonly column: string }[] | null;
+  readonly columns: readonly ListColumn[] | null;
 }
 
 interface Plan {
   readonly operation: OperationDefinitionNode;
-  /** Null for a query whose root selections are not plain fields (fragments, directives, `__typename`). */
+  /** Null for a query whose root selections are not plain fields (fragments, directives, the root's `__typename`). */
   readonly roots: readonly RootField[] | null;
 }
 
@@ -70,14 +70,17 @@ function flatColumns(field: GraphQLField<unknown, unknown>, node: FieldNode, sto
   if (!(listType instanceof GraphQLList) || !(record instanceof GraphQLObjectType) || !node.selectionSet) return null;
   if (store.plan(field.name).finish) return null;
   const recordFields = record.getFields();
-  const columns: { key: string; column: string }[] = [];
+  const columns: ListColumn[] = [];
   const seen = new Set<string>();
   for (const inner of node.selectionSet.selections) {
     if (inner.kind !== Kind.FIELD || !plainSelection(inner)) return null;
     const key = inner.alias?.value ?? inner.name.value;
-    if (seen.has(key) || recordFields[inner.name.value]?.type !== GraphQLString) return null;
+    if (seen.has(key)) return null;
     seen.add(key);
-    columns.push({ key, column: inner.name.value });
+    // The client asks every record for its type name.
+    if (inner.name.value === '__typename') columns.push({ key, text: record.name });
+    else if (recordFields[inner.name.value]?.type === GraphQLString) columns.push({ key, column: inner.name.value });
+    else return null;
   }
   return columns;
 }

@@ -336,8 +336,8 @@ export function registryModule(options: RegistryModuleOptions = {}): CloudModule
           // A mutation's answer is never kept: its write has moved the version on.
           if (key && init.status === 200 && outcome.clean) {
             const kind = registryContext.answer.narrowed ? 'narrowed' : 'whole';
-            // A whole list is sure to be asked for again; a typed term may never be.
-            const shared = new SharedBody(payload, kind === 'whole' ? 'thorough' : 'quick');
+            // Quick levels: a caller waits for this coding, and while it is made it holds a large answer's slot.
+            const shared = new SharedBody(payload, 'quick');
             answers.set(key, { status: init.status, headers, body: shared }, version, kind);
             await sendBody(res, init.status, { ...headers, 'x-amzn-RequestId': requestId }, shared);
             return;

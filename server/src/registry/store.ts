@@ -9,6 +9,9 @@ const INTEGER_COLUMNS = new Set([...Object.values(TABLES).map((info) => info.key
 
 const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
+/** One key of a listed row: read from a column, or the same text in every row (the type's name). */
+export type ListColumn = { readonly key: string; readonly column: string } | { readonly key: string; readonly text: string };
+
 /** Statements kept prepared; the texts vary only with which filters a call sets. */
 const STATEMENT_CACHE_SIZE = 512;
 
@@ -82,12 +85,13 @@ export class RegistryStore {
    * an object of `columns` under their keys, made by SQLite in the rows'
    * order. Only for root fields without nested lists.
    */
-  listJson(rootField: string, args: Args, columns: readonly { readonly key: string; readonly column: string }[]): string {
-    const statement = this.statement(rootField, args, columns.map((c) => c.column));
+  listJson(rootField: string, args: Args, columns: readonly ListColumn[]): string {
+    const read = columns.flatMap((c) => ('column' in c ? [c.column] : []));
+    const statement = this.statement(rootField, args, read);
     if (!statement) return '[]';
-    const object = columns
-      .map(({ key, column }) => `${sqlText(key)}, ${INTEGER_COLUMNS.has(column) ? `CAST(${ident(column)} AS TEXT)` : ident(column)}`)
-      .join(', ');
+    const value = (c: ListColumn) =>
+      'text' in c ? sqlText(c.text) : INTEGER_COLUMNS.has(c.column) ? `CAST(${ident(c.column)} AS TEXT)` : ident(c.column);
+    const object = columns.map((c) => `${sqlText(c.key)}, ${value(c)}`).join(', ');
     // A subquery's ORDER BY holds for the aggregate over it: the rows come in the statement's order.
     const sql = `SELECT json_group_array(json_object(${object})) FROM (${statement.sql})`;
     return this.prepared(sql).pluck().get(...statement.params) as string;
