@@ -57,6 +57,19 @@ describe('kept answers count their keys', () => {
   });
 });
 
+describe('kept answers people ask for again stay', () => {
+  test('a run of one-off whole lists never pushes out a whole list asked for twice', () => {
+    const cache = new AnswerCache(() => 'v1', { whole: { entries: 4, bytes: 1 << 20 }, narrowed: { entries: 4, bytes: 1 << 20 } });
+    const answer = () => ({ status: 200, headers: {}, body: new SharedBody(Buffer.alloc(64)) });
+    cache.set('all products', answer(), 'v1');
+    assert.ok(cache.lookup('all products').kept);
+    for (let i = 0; i < 50; i++) cache.set(`all products, variant ${i}`, answer(), 'v1');
+    assert.ok(cache.lookup('all products').kept, 'the list asked for again is still kept');
+    assert.equal(cache.size('whole'), 4);
+    assert.ok(cache.lookup('all products, variant 49').kept, 'the newest one-off is kept too');
+  });
+});
+
 describe('large answers are made a few at a time', () => {
   test('beyond the running and the waiting ones a caller is refused; a release lets the next in, first come first served', async () => {
     const gate = new WorkGate(2, 1);

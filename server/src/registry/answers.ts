@@ -34,9 +34,15 @@ export const ANSWER_LIMITS: Readonly<Record<AnswerKind, AnswerLimits>> = {
   narrowed: { entries: 4096, bytes: 16 * 1024 * 1024 },
 };
 
-/** Answers of one kind, the least recently used first beyond the limits. */
+/**
+ * Answers of one kind, the least recently used first beyond the limits, but
+ * those sent only once before those asked for again: a run of one-off
+ * requests (distinct terms, padded variants) churns among itself and leaves
+ * the answers people keep asking for in place.
+ */
 class Room {
   readonly answers = new Map<string, KeptAnswer>();
+  private readonly askedAgain = new Set<string>();
   private bytes = 0;
 
   constructor(private readonly limits: AnswerLimits) {}
@@ -46,6 +52,7 @@ class Room {
     if (!kept) return null;
     this.answers.delete(key);
     this.answers.set(key, kept);
+    this.askedAgain.add(key);
     return kept;
   }
 
@@ -53,21 +60,28 @@ class Room {
     this.delete(key);
     this.answers.set(key, answer);
     this.bytes += weight(key, answer);
-    for (const [oldest] of this.answers) {
-      if (this.answers.size <= this.limits.entries && this.bytes <= this.limits.bytes) break;
-      this.delete(oldest);
+    const over = () => this.answers.size > this.limits.entries || this.bytes > this.limits.bytes;
+    for (const oneOff of [true, false]) {
+      for (const [oldest] of this.answers) {
+        if (!over()) return;
+        if (oldest === key) break;
+        if (!oneOff || !this.askedAgain.has(oldest)) this.delete(oldest);
+      }
     }
+    if (over()) this.delete(key);
   }
 
   delete(key: string): void {
     const answer = this.answers.get(key);
     if (!answer) return;
     this.answers.delete(key);
+    this.askedAgain.delete(key);
     this.bytes -= weight(key, answer);
   }
 
   clear(): void {
     this.answers.clear();
+    this.askedAgain.clear();
     this.bytes = 0;
   }
 }
