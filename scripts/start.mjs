@@ -10,7 +10,7 @@ import { root, ensurePackages } from './setup.mjs';
 const BUILT_FROM = join(root, '.www-inputs');
 
 /** Scripts that are not part of the build; any other script may be. */
-const NOT_BUILD_SCRIPTS = new Set(['start.mjs', 'test.mjs', 'setup.mjs', 'e2e-cloud.mjs', 'app-bench.ts']);
+const NOT_BUILD_SCRIPTS = new Set(['start.mjs', 'test.mjs', 'setup.mjs', 'e2e-cloud.mjs', 'app-bench.ts', 'start-bench.mjs']);
 
 /**
  * A hash of everything the build reads: the app's sources, the build's
