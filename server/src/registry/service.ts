@@ -115,6 +115,9 @@ const madeAnswers = new WeakMap<object, [string, { status: number; statusText: s
 
 const BUSY_SECONDS = 2;
 
+/** The longest request (parsed body, Accept and mode) whose answer is kept. */
+export const MAX_KEPT_KEY = 16 * 1024;
+
 /**
  * Answers that may be large (whole lists, pages) made at once and waiting
  * for a turn: each holds megabytes while it is made, compressed and sent.
@@ -296,7 +299,9 @@ export function registryModule(options: RegistryModuleOptions = {}): CloudModule
           // Only a request graphql-http would take is answered from a kept answer (it refuses the rest).
           const parsed = isJsonBody(req.headers['content-type']) ? jsonObject(body) : null;
           // One request is another's twin when its parsed body, its accepted types and the service's mode are.
-          const key = parsed && `${ctx.settings.development ? 'dev' : 'prod'}\n${req.headers.accept ?? ''}\n${JSON.stringify(parsed)}`;
+          const request = parsed && `${ctx.settings.development ? 'dev' : 'prod'}\n${req.headers.accept ?? ''}\n${JSON.stringify(parsed)}`;
+          // The app's requests are a few hundred bytes; a padded one is answered, never kept.
+          const key = request && request.length <= MAX_KEPT_KEY ? request : null;
           const { kept, version } = key ? answers.lookup(key) : { kept: null, version: registry.version() };
           if (kept) {
             await sendBody(res, kept.status, { ...kept.headers, 'x-amzn-RequestId': requestId }, kept.body);
