@@ -72,7 +72,8 @@ async function run(part: SoakPart): Promise<SoakReport> {
     target = {
       url: `${part.url}graphql`,
       body: (n) => bodies[n % bodies.length]!,
-      headers: { ...json, authorization: part.token },
+      // As the app's web view sends them.
+      headers: { ...json, 'accept-encoding': 'gzip, deflate, br', authorization: part.token },
       check: graphqlCheck,
     };
   } else if (part.kind === 'typed') {
