@@ -182,6 +182,12 @@ function makeHandler(schema: GraphQLSchema, store: RegistryStore, ctx: ServerCon
     return outcome;
   };
 
+  // Large answers get at most half of the event loop over time: after one took d ms to make, the next starts d ms later.
+  let nextLargeAt = 0;
+  const largeTurn = async () => {
+    while (performance.now() < nextLargeAt) await new Promise((resolve) => setTimeout(resolve, nextLargeAt - performance.now()));
+  };
+
   const made = (text: string, status: number, headers: Record<string, string>) => {
     const result = {};
     madeAnswers.set(result, [text, { status, statusText: status === 200 ? 'OK' : 'Service Unavailable', headers }]);
@@ -213,12 +219,19 @@ function makeHandler(schema: GraphQLSchema, store: RegistryStore, ctx: ServerCon
           const refusal = { errors: [{ errorType: 'ServiceUnavailable', message: 'Too many large answers are being made; try again shortly.' }] };
           return made(JSON.stringify(refusal), 503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': String(BUSY_SECONDS) });
         }
-        if (call.flat) {
-          try {
-            return made(`{"data":${flatData(call.flat, store)}}`, 200, { 'content-type': context.mediaType });
-          } catch {
-            // graphql-js answers it, and reports what failed.
+        if (call.large) await largeTurn();
+        const started = performance.now();
+        try {
+          if (call.flat) {
+            try {
+              return made(`{"data":${flatData(call.flat, store)}}`, 200, { 'content-type': context.mediaType });
+            } catch {
+              // graphql-js answers it, and reports what failed.
+            }
           }
+          return await execute(args);
+        } finally {
+          if (call.large) nextLargeAt = performance.now() + (performance.now() - started);
         }
       }
       return execute(args);
