@@ -51,7 +51,7 @@ test.describe('fertilisers and compost: the main roads', () => {
     await expect(form.getByRole('button', { name: 'Search' })).toBeDisabled();
     await openPanel(form, 'extra-filters');
     const group = form.locator('.group-select ion-select');
-    await expect(group).toHaveAttribute('label', 'Fertilizer Group');
+    await expect(group.locator('[slot=label]')).toHaveText('Fertilizer Group');
     await chooseInSheet(page, group, '2');
     await expect(group).toHaveJSProperty('value', '2');
 

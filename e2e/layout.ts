@@ -26,6 +26,7 @@ export async function unfitTexts(page: Page): Promise<string[]> {
             found.push(`scrolls sideways: <${node.tagName.toLowerCase()} class="${node.className}">`);
           continue;
         }
+        if (node.nodeType !== Node.TEXT_NODE) continue;
         const text = node.textContent ?? '';
         if (!text.trim()) continue;
         const range = document.createRange();
@@ -36,15 +37,19 @@ export async function unfitTexts(page: Page): Promise<string[]> {
         for (let el = up(node); el; el = up(el)) if (!shown(el) || el.classList.contains('ion-page-hidden')) hidden = true;
         if (hidden) continue;
         const box = range.getBoundingClientRect();
-        for (let el = up(node); el; el = up(el)) {
+        // Past a box that scrolls on an axis, the text can be scrolled into view on that axis.
+        let [checkX, checkY] = [true, true];
+        for (let el = up(node); el && (checkX || checkY); el = up(el)) {
           const style = getComputedStyle(el);
           const clip = el.getBoundingClientRect();
-          const clipsX = /hidden|clip/.test(style.overflowX);
-          const clipsY = /hidden|clip/.test(style.overflowY);
-          if ((clipsX && (box.left < clip.left - 1 || box.right > clip.right + 1)) || (clipsY && (box.top < clip.top - 1 || box.bottom > clip.bottom + 1))) {
-            found.push(`cut: "${text.trim().slice(0, 40)}" by <${el.tagName.toLowerCase()}>`);
+          const cutX = checkX && /hidden|clip/.test(style.overflowX) && (box.left < clip.left - 1 || box.right > clip.right + 1);
+          const cutY = checkY && /hidden|clip/.test(style.overflowY) && (box.top < clip.top - 1 || box.bottom > clip.bottom + 1);
+          if (cutX || cutY) {
+            found.push(`cut: "${text.trim().slice(0, 40)}" by <${el.tagName.toLowerCase()} class="${el.className}">`);
             break;
           }
+          if (/auto|scroll/.test(style.overflowX)) checkX = false;
+          if (/auto|scroll/.test(style.overflowY)) checkY = false;
         }
         for (const word of text.matchAll(/\p{L}{2,}/gu)) {
           const part = document.createRange();

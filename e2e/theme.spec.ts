@@ -83,7 +83,7 @@ for (const [scheme, danger, success, background] of [
       await expectReadable({
         'help heading': form.locator('app-search-help .help-heading'),
         'help text': form.locator('app-search-help .help-text'),
-        'yes/no filter label': form.locator('app-yes-no-filter ion-select .label-text').first(),
+        'yes/no filter label': form.locator('app-yes-no-filter ion-select [slot=label]').first(),
         'selection-row label': form.locator('app-selection-row.row-active .row-label'),
         'product box text': form.locator('.search-directly p'),
         'product row label': form.locator('app-selection-row.row-product .row-label'),

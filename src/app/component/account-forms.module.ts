@@ -1,5 +1,5 @@
-import { Component, EventEmitter, Input, NgModule, Output } from '@angular/core';
-import { ControlContainer, FormsModule, NgForm } from '@angular/forms';
+import { Component, Directive, EventEmitter, Input, NgModule, Output } from '@angular/core';
+import { AbstractControl, ControlContainer, FormsModule, NG_VALIDATORS, NgForm, ValidationErrors, Validator, Validators } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 
 /**
@@ -77,9 +77,25 @@ export class InterestListComponent<R extends InterestRow = InterestRow> {
   @Output() readonly toggled = new EventEmitter<InterestToggle<R>>();
 }
 
+/**
+ * A choice the form needs before it can be sent. Unlike `required`, it leaves
+ * the select's own required flag off: the control kit would put it on the
+ * select's button as an ARIA attribute that a button may not carry.
+ */
+@Directive({
+  selector: 'ion-select[appChoiceRequired]',
+  providers: [{ provide: NG_VALIDATORS, useExisting: ChoiceRequiredDirective, multi: true }],
+  standalone: false,
+})
+export class ChoiceRequiredDirective implements Validator {
+  validate(control: AbstractControl): ValidationErrors | null {
+    return Validators.required(control);
+  }
+}
+
 @NgModule({
   imports: [FormsModule, IonicModule],
-  declarations: [EmailFieldComponent, InterestListComponent],
-  exports: [EmailFieldComponent, InterestListComponent],
+  declarations: [EmailFieldComponent, InterestListComponent, ChoiceRequiredDirective],
+  exports: [EmailFieldComponent, InterestListComponent, ChoiceRequiredDirective],
 })
 export class AccountFormsModule {}

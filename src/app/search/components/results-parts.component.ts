@@ -57,19 +57,19 @@ export class CountryBoxComponent {
     <ion-list class="document-list">
       @if (website) {
         <ion-item button detail="true" class="doc-website" (click)="openWebsite.emit()">
-          <ion-icon slot="start" name="documents-outline"></ion-icon>
+          <ion-icon slot="start" name="documents-outline" aria-hidden="true"></ion-icon>
           <ion-label>Open Website</ion-label>
         </ion-item>
       }
       @if (sds) {
         <ion-item button detail="true" class="doc-sds" (click)="openSds.emit()">
-          <ion-icon slot="start" name="documents-outline"></ion-icon>
+          <ion-icon slot="start" name="documents-outline" aria-hidden="true"></ion-icon>
           <ion-label>Download SDS</ion-label>
         </ion-item>
       }
       @if (label) {
         <ion-item button detail="true" class="doc-label" (click)="openLabel.emit()">
-          <ion-icon slot="start" name="documents-outline"></ion-icon>
+          <ion-icon slot="start" name="documents-outline" aria-hidden="true"></ion-icon>
           <ion-label>{{ labelText }}</ion-label>
         </ion-item>
       }
