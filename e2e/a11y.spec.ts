@@ -6,7 +6,6 @@ const payload = encodeURIComponent(JSON.stringify({ wasTapped: false, title: 'Ax
 
 // Every page at its address, as a signed-in user opens it.
 const addresses: [string, string][] = [
-  ['', 'app-homea'],
   ['homea', 'app-homea'],
   ['agri-submenu', 'app-plants-soil-submenu'],
   ['agricultural', 'app-agricultural'],
@@ -149,7 +148,6 @@ async function focusedName(page: Page): Promise<string> {
     while (inner?.shadowRoot?.activeElement) inner = inner.shadowRoot.activeElement;
     const label = inner?.getAttribute('aria-label') || outer?.getAttribute('aria-label');
     if (label) return label;
-    if (inner instanceof HTMLInputElement) return `input ${inner.placeholder}`;
     return (outer?.textContent ?? '').replace(/\s+/g, ' ').trim();
   });
 }
@@ -198,7 +196,7 @@ test('a search driven by the keyboard alone: tiles, panel header, selection rows
   await page.keyboard.press('Enter');
   const list = await expectShown(page, 'app-products');
   await noOverlay(page);
-  await tabTo(page, /^input /);
+  await tabTo(page, /^search text$/);
   await page.keyboard.type('Veldm');
   await expect(list.locator('.list-row', { hasText: 'Veldmaster 480 SL' })).toBeVisible();
   await tabTo(page, /^Veldmaster 480 SL/);

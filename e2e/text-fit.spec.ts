@@ -61,15 +61,17 @@ test('the directions grid of a results page keeps its columns apart', async ({ b
   const row = results.locator('.directions .use-row', { hasText: 'Weeds in cracks' });
   await expect(row).toBeVisible();
   // The drawn text of each cell ends clear of where the next cell's text begins.
-  const gaps = await row.locator('.col').evaluateAll((cells) =>
-    cells.slice(1).map((cell, i) => {
+  const gaps = await row.locator('.col').evaluateAll((cells) => {
+    const texts = cells.filter((cell) => (cell.textContent ?? '').trim() !== '');
+    return texts.slice(1).map((cell, i) => {
       const range = document.createRange();
-      range.selectNodeContents(cells[i] as Element);
+      range.selectNodeContents(texts[i] as Element);
       const left = range.getBoundingClientRect().right;
       range.selectNodeContents(cell);
       return range.getBoundingClientRect().left - left;
-    }),
-  );
+    });
+  });
+  expect(gaps.length).toBeGreaterThan(0);
   for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(4);
   await page.context().close();
 });

@@ -69,7 +69,7 @@ for (const [scheme, danger, success, background] of [
       await expectReadable({
         'registration heading': register.locator('h2.page-title'),
         'first-name label': register.locator('ion-input[name="fName"] .label-text'),
-        'province label': register.locator('ion-select[name="province"] .label-text'),
+        'province label': register.locator('ion-select[name="province"] [slot=label]'),
         'interests heading': register.locator('app-interest-list ion-list-header ion-label'),
         'interest label': register.locator('app-interest-list ion-checkbox').first(),
         'terms link': register.getByText('Terms and Conditions', { exact: true }),

@@ -45,7 +45,7 @@ describe('alerts and action sheets with no header', () => {
   it.each([
     {
       name: 'an alert with only a message is named by it',
-      html: '<ion-alert id="o"><div role="dialog" class="alert-wrapper"><div id="alert-1-msg" class="alert-message">Incorrect username or password.</div></div></ion-alert>',
+      html: '<ion-alert id="o"><div role="alertdialog" class="alert-wrapper"><div id="alert-1-msg" class="alert-message">Incorrect username or password.</div></div></ion-alert>',
       attribute: ['aria-labelledby', 'alert-1-msg'],
     },
     {
@@ -67,7 +67,7 @@ describe('alerts and action sheets with no header', () => {
     document.body.innerHTML = html;
     const overlay = document.getElementById('o')!;
     nameDialog(overlay);
-    const dialog = overlay.querySelector('[role="dialog"]') ?? overlay;
+    const dialog = overlay.querySelector('[role]') ?? overlay;
     expect(dialog.getAttribute(attribute[0]!)).toBe(attribute[1]);
   });
 

@@ -18,7 +18,8 @@ const PRESENT_EVENTS = ['ionAlertWillPresent', 'ionActionSheetWillPresent'];
  * alert is named by its message, a select's sheet by the select's label.
  */
 export function nameDialog(overlay: Element, doc: Document = document): void {
-  const dialog = overlay.querySelector('[role="dialog"]') ?? (overlay.getAttribute('role') === 'dialog' ? overlay : null);
+  const roles = '[role="dialog"], [role="alertdialog"]';
+  const dialog = overlay.matches(roles) ? overlay : overlay.querySelector(roles);
   if (!dialog || dialog.getAttribute('aria-labelledby') || dialog.getAttribute('aria-label')) return;
   const message = overlay.querySelector('.alert-message[id]');
   if (message?.textContent?.trim()) {

@@ -19,7 +19,9 @@ import { AdBannerRotator } from '../../shared/ad-banner-rotator';
         @if (shown) {
           <ion-label class="ion-text-wrap row-value"><b>{{ display ?? value }}</b></ion-label>
         } @else {
-          <ion-label class="ion-text-wrap row-label">{{ label }}</ion-label>
+          <ion-label class="ion-text-wrap row-label">
+            @for (part of labelParts; track $index) {{{ part }}<wbr />}
+          </ion-label>
         }
       </button>
       <ion-icon slot="end" class="row-open" name="chevron-forward-outline" aria-hidden="true" (click)="open.emit()"></ion-icon>
@@ -59,6 +61,11 @@ export class SelectionRowComponent {
   @Input() display: string | null = null;
   @Output() readonly open = new EventEmitter<void>();
   @Output() readonly clear = new EventEmitter<void>();
+
+  /** The label cut after each slash, so "ingredient/Composition" can wrap there rather than mid-word. */
+  get labelParts(): string[] {
+    return this.label.split(/(?<=\/)/);
+  }
 
   get shown(): boolean {
     return typeof this.value === 'string' && this.value !== '';

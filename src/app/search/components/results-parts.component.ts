@@ -11,8 +11,9 @@ import type { RegistrationResultsPage } from '../registration-results';
       }
     </div>
   `,
-  // A long name or number wraps in its own cell instead of running into the next.
-  styles: ['.product-cell { padding-right: 6px; overflow-wrap: anywhere; }'],
+  // A long name or number wraps in its own cell instead of running into the next;
+  // a cell too narrow for its longest word moves to a line of its own.
+  styles: ['.product-cell { padding-right: 6px; overflow-wrap: break-word; }'],
   standalone: false,
 })
 export class ProductRowComponent {
