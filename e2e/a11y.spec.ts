@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { axeFindings } from './axe';
-import { expectShown, menuEntry, noOverlay, openPanel, searched, SEARCHES, shownAlert, signedInPage } from './support';
+import { expectShown, noOverlay, openPanel, searched, SEARCHES, shownAlert, signedInPage } from './support';
 
 const payload = encodeURIComponent(JSON.stringify({ wasTapped: false, title: 'Axe check', body: 'Body' }));
 
@@ -81,24 +81,21 @@ const states: [string, (page: Page) => Promise<unknown>][] = [
     },
   ],
   ...Object.entries(SEARCHES).map(([kind, search]) => [`${kind} results`, (page: Page) => searched(page, search)] as [string, (page: Page) => Promise<unknown>]),
-  [
-    'a sign-in refusal alert',
-    async (page) => {
-      await page.goto('/');
-      await menuEntry(page, 'Logout');
-      await expectShown(page, 'app-auth');
-      const form = page.locator('app-auth form');
-      await form.locator('ion-input[name="email"] input').fill('nobody@tillora.test');
-      await form.locator('ion-input[name="password"] input').fill('Wrong-Password-1!');
-      await form.getByRole('button', { name: 'Login' }).click();
-      await expect(shownAlert(page)).toBeVisible();
-    },
-  ],
 ];
 
-// Pages shown before sign-in.
-const signedOut: [string, string][] = [
+/** A refused sign-in raises an alert with a message and no header. */
+async function refusedSignIn(page: Page): Promise<void> {
+  const form = page.locator('app-auth form');
+  await form.locator('ion-input[name="email"] input').fill('nobody@tillora.test');
+  await form.locator('ion-input[name="password"] input').fill('Wrong-Password-1!');
+  await form.getByRole('button', { name: 'Login' }).click();
+  await expect(shownAlert(page)).toBeVisible();
+}
+
+// Pages shown before sign-in (a signed-out context of their own: signing out would end the shared session).
+const signedOut: [string, string, ((page: Page) => Promise<void>)?][] = [
   ['', 'app-auth'],
+  ['', 'app-auth', refusedSignIn],
   ['register', 'app-register'],
   ['forgotpassword', 'app-forgotpassword'],
   ['verifyemail', 'app-verifyemail'],
@@ -106,13 +103,14 @@ const signedOut: [string, string][] = [
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`axe-core, ${scheme} appearance`, () => {
-    for (const [path, element] of signedOut) {
-      test(`/${path} before sign-in`, async ({ browser }) => {
+    for (const [path, element, then] of signedOut) {
+      test(`/${path} before sign-in${then ? ', ' + then.name : ''}`, async ({ browser }) => {
         const context = await browser.newContext({ colorScheme: scheme });
         const page = await context.newPage();
         await page.goto('/' + path);
         await expectShown(page, element);
         await noOverlay(page);
+        await then?.(page);
         expect(await axeFindings(page)).toEqual([]);
         await context.close();
       });
@@ -189,6 +187,7 @@ test('a search driven by the keyboard alone: tiles, panel header, selection rows
   await tabTo(page, /^Active ingredient$/);
   await page.keyboard.press('Space');
   await expectShown(page, 'app-products');
+  await noOverlay(page);
   await page.goBack();
   await expectShown(page, 'app-agricultural');
 
