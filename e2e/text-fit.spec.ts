@@ -1,4 +1,4 @@
-import { Browser, expect, Page, test } from '@playwright/test';
+import { Browser, expect, Locator, Page, test } from '@playwright/test';
 import { textSize, unfitTexts } from './layout';
 import { expectShown, noOverlay, openPanel, searched, SEARCHES, signedInPage } from './support';
 
@@ -55,23 +55,34 @@ for (const [width, percent] of [
   });
 }
 
-test('the directions grid of a results page keeps its columns apart', async ({ browser }) => {
-  const page = await signedInPage(browser);
-  const results = await searched(page, SEARCHES.household);
-  const row = results.locator('.directions .use-row', { hasText: 'Weeds in cracks' });
-  await expect(row).toBeVisible();
-  // The drawn text of each cell ends clear of where the next cell's text begins.
-  const gaps = await row.locator('.col').evaluateAll((cells) => {
-    const texts = cells.filter((cell) => (cell.textContent ?? '').trim() !== '');
-    return texts.slice(1).map((cell, i) => {
-      const range = document.createRange();
-      range.selectNodeContents(texts[i] as Element);
-      const left = range.getBoundingClientRect().right;
-      range.selectNodeContents(cell);
-      return range.getBoundingClientRect().left - left;
-    });
+/** The room between each cell's drawn text and the next cell's on the same line of the grid row. */
+async function cellGaps(row: Locator): Promise<number[]> {
+  return row.locator('.col').evaluateAll((cells) => {
+    const boxes = cells
+      .filter((cell) => (cell.textContent ?? '').trim() !== '')
+      .map((cell) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        return range.getBoundingClientRect();
+      });
+    // A cell moved to a line of its own is apart from the one before it.
+    return boxes.slice(1).flatMap((box, i) => (box.top >= (boxes[i] as DOMRect).bottom - 1 ? [] : [box.left - (boxes[i] as DOMRect).right]));
   });
-  expect(gaps.length).toBeGreaterThan(0);
-  for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(4);
-  await page.context().close();
-});
+}
+
+for (const [width, percent] of [
+  [390, 100],
+  [320, 200],
+] as const) {
+  test(`the directions grid keeps its columns apart, ${width} px wide at ${percent}% text`, async ({ browser }) => {
+    const page = await signedInPage(browser, { viewport: { width, height: 844 } });
+    await textSize(page, percent);
+    const results = await searched(page, SEARCHES.household);
+    const row = results.locator('.directions .use-row', { hasText: 'Weeds in cracks' });
+    await expect(row).toBeVisible();
+    for (const gap of await cellGaps(row)) expect(gap).toBeGreaterThanOrEqual(4);
+    // Read aloud, the problem and the dosage are two cells, not one run of text.
+    await expect(row.getByRole('cell')).toHaveText(['Weeds in cracks', '20 mL/1 L water', '']);
+    await page.context().close();
+  });
+}
