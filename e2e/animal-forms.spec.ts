@@ -6,9 +6,7 @@ import { chooseInSheet, expectShown, noOverlay, openPanel, signIn } from './supp
 async function drawn(form: Locator) {
   const texts = async (selector: string) => (await form.locator(selector).allTextContents()).map((t) => t.trim());
   return {
-    filters: await form
-      .locator('app-yes-no-filter ion-select')
-      .evaluateAll((els) => els.map((e) => (e as HTMLIonSelectElement).label)),
+    filters: await texts('app-yes-no-filter ion-select [slot=label]'),
     pictures: await form.locator('app-yes-no-filter img').evaluateAll((els) => els.map((e) => e.getAttribute('src'))),
     rows: await texts('.extra-filters app-selection-row .row-label'),
     product: await texts('.search-directly app-selection-row .row-label'),

@@ -6,10 +6,11 @@ import { expect, Locator } from '@playwright/test';
  * shadow hosts included), laid over one another down to the first opaque one.
  * Where a picture comes first, the box between the text and the picture is
  * taken as the backdrop; text straight on a picture has none and gives 0.
+ * A fixed ink stands for the colour of a drawing (a black picture, say).
  */
-export async function drawnContrast(text: Locator): Promise<number> {
+export async function drawnContrast(text: Locator, ink?: string): Promise<number> {
   await expect(text).toBeVisible();
-  return text.evaluate((el) => {
+  return text.evaluate((el, fixedInk) => {
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba => {
       const m = /rgba?\(([^)]+)\)/.exec(css);
@@ -48,10 +49,10 @@ export async function drawnContrast(text: Locator): Promise<number> {
       node = node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
     }
     const behind = layers.reduceRight((below, layer) => over(layer, below), base);
-    const ink = over(parse(getComputedStyle(el).color), behind);
+    const ink = over(parse(fixedInk ?? getComputedStyle(el).color), behind);
     const [light, dark] = [luminance(ink), luminance(behind)].sort((a, b) => b - a) as [number, number];
     return Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100;
-  });
+  }, ink);
 }
 
 /** Every named text reads at 4.5:1 or better against what is drawn behind it. */

@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { DEMO } from './accounts';
-import { chooseInSheet, expectShown, noOverlay, openPanel, pickRow, registryCalls, signIn } from './support';
+import { chooseInSheet, expectShown, noOverlay, openPanel, pickRow, registryCalls, searched, SEARCHES, signedInPage, signIn } from './support';
 
 /** Signs in and walks from the home page through a section menu to one of its forms. */
 async function openForm(page: Page, section: string, menu: string, tile: string, form: string): Promise<Locator> {
@@ -51,7 +51,7 @@ test.describe('fertilisers and compost: the main roads', () => {
     await expect(form.getByRole('button', { name: 'Search' })).toBeDisabled();
     await openPanel(form, 'extra-filters');
     const group = form.locator('.group-select ion-select');
-    await expect(group).toHaveAttribute('label', 'Fertilizer Group');
+    await expect(group.locator('[slot=label]')).toHaveText('Fertilizer Group');
     await chooseInSheet(page, group, '2');
     await expect(group).toHaveJSProperty('value', '2');
 
@@ -82,4 +82,35 @@ test.describe('fertilisers and compost: the main roads', () => {
     await pickProductByTyping(page, form, 'app-compost', 'Wor', 'Worm Gold Vermicast');
     await searchAndSee(page, form, 'Worm Gold Vermicast');
   });
+});
+
+// Records whose optional fields are all empty, on each kind of results page.
+const sparse = [
+  ['fertiliser with no description and no analysis', SEARCHES.fertiliser],
+  ['farm remedy', SEARCHES.farmRemedies],
+  ['pet remedy', SEARCHES.petRemedies],
+  ['agricultural remedy', SEARCHES.agricultural],
+] as const;
+
+test.describe('results pages draw no empty box', () => {
+  for (const [name, search] of sparse) {
+    test(name, async ({ browser }) => {
+      const page = await signedInPage(browser);
+      const results = await searched(page, search);
+      await expect(results.locator('.product-cell').first()).toHaveText(search.name);
+      // A box that draws a border or a fill of its own must hold something to read.
+      const empty = await results.locator('.results-box *').evaluateAll((boxes) =>
+        boxes
+          .filter((box) => {
+            const style = getComputedStyle(box);
+            const rect = box.getBoundingClientRect();
+            const drawsBox = parseFloat(style.borderTopWidth) > 0 && style.borderTopStyle !== 'none' && parseFloat(style.borderLeftWidth) > 0;
+            return drawsBox && rect.height > 0 && (box.textContent ?? '').trim() === '' && !box.querySelector('img');
+          })
+          .map((box) => box.className),
+      );
+      expect(empty).toEqual([]);
+      await page.context().close();
+    });
+  }
 });

@@ -1,4 +1,4 @@
-import { APIRequestContext, expect, Locator, Page } from '@playwright/test';
+import { APIRequestContext, Browser, BrowserContextOptions, expect, Locator, Page } from '@playwright/test';
 import { DEMO } from './accounts';
 
 /** The page the router shows now (Ionic keeps earlier pages hidden in the stack). */
@@ -280,3 +280,57 @@ export async function keptAccessToken(page: Page): Promise<string> {
   expect(token, 'the client keeps an access token').toBeTruthy();
   return token as string;
 }
+
+const PASSWORD = 'Field-Test-2026!';
+
+/** A signed-in context's stored state, made once per worker: each test opens its own context from it. */
+let signedIn: Awaited<ReturnType<Awaited<ReturnType<Browser['newContext']>>['storageState']>> | undefined;
+
+export async function signedInPage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  if (!signedIn) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const email = await ownAccount(page.request, 'signed-in', { province: 'Gauteng', interests: ['Animal products'] }, PASSWORD);
+    await signIn(page, email, PASSWORD);
+    await expectShown(page, 'app-homea');
+    signedIn = await context.storageState({ indexedDB: true });
+    await context.close();
+  }
+  const context = await browser.newContext({ ...options, storageState: signedIn });
+  return context.newPage();
+}
+
+/** A product searched by name, as typed into the list its form opens. */
+export interface ProductSearch {
+  path: string;
+  form: string;
+  list: string;
+  typed: string;
+  name: string;
+  results: string;
+}
+
+/** Opens the form at its address, picks the product in its list and searches it; gives the results page. */
+export async function searched(page: Page, search: ProductSearch): Promise<Locator> {
+  await page.goto('/' + search.path);
+  const form = await expectShown(page, search.form);
+  await noOverlay(page);
+  await form.locator('app-selection-row.row-product ion-item').click();
+  const rows = await expectShown(page, search.list);
+  await noOverlay(page);
+  await rows.locator('ion-searchbar input').fill(search.typed);
+  await rows.locator('.list-row', { hasText: search.name }).first().click();
+  await expectShown(page, search.form);
+  await noOverlay(page);
+  await form.getByRole('button', { name: 'Search' }).click();
+  return expectShown(page, search.results);
+}
+
+/** A product of each kind of results page, from the seeded registry. */
+export const SEARCHES = {
+  agricultural: { path: 'agricultural', form: 'app-agricultural', list: 'app-products', typed: 'Veldm', name: 'Veldmaster 480 SL', results: 'app-results' },
+  household: { path: 'insects-fungi-weeds-rodents', form: 'app-insects-fungi-weeds-rodents', list: 'app-products', typed: 'Kle', name: 'Kleenweed 200 SL', results: 'app-results' },
+  fertiliser: { path: 'fertilizers', form: 'app-fertilizers', list: 'app-products', typed: 'Sta', name: 'Starter Blend', results: 'app-fertresults' },
+  farmRemedies: { path: 'animal-remedies', form: 'app-farm-animal-remedies', list: 'app-animal-search-products', typed: 'Tic', name: 'Tickfree Pour-On', results: 'app-far-animals-results' },
+  petRemedies: { path: 'remedies', form: 'app-remedies', list: 'app-pets-products', typed: 'Pet', name: 'Petworm Tablets', results: 'app-remedies-results' },
+} satisfies Record<string, ProductSearch>;

@@ -8,10 +8,11 @@ import {
   openPanel,
   pickRow,
   shownAlert,
+  signedInPage,
   signIn,
   uniqueEmail,
 } from './support';
-import { expectReadable } from './contrast';
+import { drawnContrast, expectReadable } from './contrast';
 
 async function colour(page: Page, name: string): Promise<string> {
   return page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim().toLowerCase(), name);
@@ -68,7 +69,7 @@ for (const [scheme, danger, success, background] of [
       await expectReadable({
         'registration heading': register.locator('h2.page-title'),
         'first-name label': register.locator('ion-input[name="fName"] .label-text'),
-        'province label': register.locator('ion-select[name="province"] .label-text'),
+        'province label': register.locator('ion-select[name="province"] [slot=label]'),
         'interests heading': register.locator('app-interest-list ion-list-header ion-label'),
         'interest label': register.locator('app-interest-list ion-checkbox').first(),
         'terms link': register.getByText('Terms and Conditions', { exact: true }),
@@ -82,7 +83,7 @@ for (const [scheme, danger, success, background] of [
       await expectReadable({
         'help heading': form.locator('app-search-help .help-heading'),
         'help text': form.locator('app-search-help .help-text'),
-        'yes/no filter label': form.locator('app-yes-no-filter ion-select .label-text').first(),
+        'yes/no filter label': form.locator('app-yes-no-filter ion-select [slot=label]').first(),
         'selection-row label': form.locator('app-selection-row.row-active .row-label'),
         'product box text': form.locator('.search-directly p'),
         'product row label': form.locator('app-selection-row.row-product .row-label'),
@@ -108,6 +109,59 @@ for (const [scheme, danger, success, background] of [
         'dosage cell': results.locator('.directions .use-row .col').nth(1),
         'residue-limit line': results.locator('.directions .mrl-line').first(),
       });
+    });
+  });
+}
+
+/** The text an Ionic control draws inside its shadow root, or the element itself. */
+const drawn = (host: Locator, part: string) => host.locator(part).first();
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} appearance: the coloured bars and buttons`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('titles, menu entries and main buttons read at 4.5:1', async ({ browser }) => {
+      const page = await signedInPage(browser, { colorScheme: scheme });
+      await page.goto('/homea');
+      const home = await expectShown(page, 'app-homea');
+      await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+      const menu = page.locator('ion-menu');
+      await expect(menu).toHaveClass(/show-menu/);
+      await expectReadable({
+        'home title': drawn(home.locator('ion-title'), '.toolbar-title'),
+        'side menu title': drawn(menu.locator('ion-title'), '.toolbar-title'),
+        'side menu entry': menu.locator('ion-item ion-label').first(),
+        'side menu version': menu.locator('.menu-version'),
+      });
+      await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
+
+      await page.goto('/document-view');
+      const view = await expectShown(page, 'app-document-view');
+      await expectReadable({ 'document view title': drawn(view.locator('ion-title'), '.toolbar-title') });
+
+      await page.goto('/insects-fungi-weeds-rodents');
+      const form = await expectShown(page, 'app-insects-fungi-weeds-rodents');
+      // The foot picture is a black drawing: it needs a light backdrop in both appearances.
+      expect(await drawnContrast(form.locator('.form-footer-picture'), 'rgb(0, 0, 0)'), 'foot picture').toBeGreaterThanOrEqual(4.5);
+      await page.context().close();
+
+      const signedOut = await browser.newPage({ colorScheme: scheme });
+      await signedOut.goto('/');
+      const auth = await expectShown(signedOut, 'app-auth');
+      await auth.locator('ion-input[name="email"] input').fill('someone@tillora.test');
+      await auth.locator('ion-input[name="password"] input').fill('Field-Test-2026!');
+      await expectReadable({
+        'Login button': auth.getByRole('button', { name: 'Login' }),
+        'Register link button': auth.getByRole('button', { name: 'Register' }),
+        'Verify Email link button': auth.getByRole('button', { name: 'Verify Email' }),
+      });
+      await auth.getByRole('button', { name: 'Register' }).click();
+      const register = await expectShown(signedOut, 'app-register');
+      await expectReadable({
+        'Create Account button': drawn(register.locator('ion-button', { hasText: 'Create Account' }), '.button-native'),
+        'Cancel button': drawn(register.locator('ion-button', { hasText: 'Cancel' }), '.button-native'),
+      });
+      await signedOut.close();
     });
   });
 }

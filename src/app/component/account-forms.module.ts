@@ -8,6 +8,7 @@ import {
   NgModel,
   ValidationErrors,
   Validator,
+  Validators,
 } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { passwordRuleText, passwordShortfallText, unmetRequirements } from '../cloud/password-policy';
@@ -143,9 +144,25 @@ export class InterestListComponent<R extends InterestRow = InterestRow> {
   @Output() readonly toggled = new EventEmitter<InterestToggle<R>>();
 }
 
+/**
+ * A choice the form needs before it can be sent. Unlike `required`, it leaves
+ * the select's own required flag off: the control kit would put it on the
+ * select's button as an ARIA attribute that a button may not carry.
+ */
+@Directive({
+  selector: 'ion-select[appChoiceRequired]',
+  providers: [{ provide: NG_VALIDATORS, useExisting: ChoiceRequiredDirective, multi: true }],
+  standalone: false,
+})
+export class ChoiceRequiredDirective implements Validator {
+  validate(control: AbstractControl): ValidationErrors | null {
+    return Validators.required(control);
+  }
+}
+
 @NgModule({
   imports: [FormsModule, IonicModule],
-  declarations: [EmailFieldComponent, InterestListComponent, NewPasswordFieldComponent, PasswordRuleDirective],
-  exports: [EmailFieldComponent, InterestListComponent, NewPasswordFieldComponent],
+  declarations: [EmailFieldComponent, InterestListComponent, NewPasswordFieldComponent, PasswordRuleDirective, ChoiceRequiredDirective],
+  exports: [EmailFieldComponent, InterestListComponent, NewPasswordFieldComponent, ChoiceRequiredDirective],
 })
 export class AccountFormsModule {}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OverlayAria } from './overlay-aria';
+import { nameDialog, OverlayAria } from './overlay-aria';
 
 describe('pages hidden from screen readers while an overlay is up', () => {
   afterEach(() => {
@@ -34,5 +34,47 @@ describe('pages hidden from screen readers while an overlay is up', () => {
       <ion-alert></ion-alert>`;
     new OverlayAria().settle();
     expect(document.querySelector('ion-router-outlet')!.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('alerts and action sheets with no header', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    {
+      name: 'an alert with only a message is named by it',
+      html: '<ion-alert id="o"><div role="alertdialog" class="alert-wrapper"><div id="alert-1-msg" class="alert-message">Incorrect username or password.</div></div></ion-alert>',
+      attribute: ['aria-labelledby', 'alert-1-msg'],
+    },
+    {
+      name: "a select's sheet is named by the select's label",
+      html: '<ion-select class="select-expanded"><div slot="label">Organic products</div></ion-select><ion-action-sheet id="o" role="dialog"></ion-action-sheet>',
+      attribute: ['aria-label', 'Organic products'],
+    },
+    {
+      name: 'a sheet of a select labelled by its attribute',
+      html: '<ion-select class="select-expanded" label="Province"></ion-select><ion-action-sheet id="o" role="dialog"></ion-action-sheet>',
+      attribute: ['aria-label', 'Province'],
+    },
+    {
+      name: 'a dialog that has a header keeps its own name',
+      html: '<ion-action-sheet id="o" role="dialog" aria-labelledby="sheet-1-header"></ion-action-sheet>',
+      attribute: ['aria-labelledby', 'sheet-1-header'],
+    },
+  ])('$name', ({ html, attribute }) => {
+    document.body.innerHTML = html;
+    const overlay = document.getElementById('o')!;
+    nameDialog(overlay);
+    const dialog = overlay.querySelector('[role]') ?? overlay;
+    expect(dialog.getAttribute(attribute[0]!)).toBe(attribute[1]);
+  });
+
+  it('names them as they come up', () => {
+    document.body.innerHTML = '<ion-alert><div role="dialog" class="alert-wrapper"><div id="m" class="alert-message">Saved</div></div></ion-alert>';
+    new OverlayAria().start();
+    document.querySelector('ion-alert')!.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
+    expect(document.querySelector('.alert-wrapper')!.getAttribute('aria-labelledby')).toBe('m');
   });
 });

@@ -11,6 +11,26 @@ const DISMISS_EVENTS = [
   'ionPickerDidDismiss',
 ];
 
+const PRESENT_EVENTS = ['ionAlertWillPresent', 'ionActionSheetWillPresent'];
+
+/**
+ * Gives an alert or action sheet with no header a name for screen readers: an
+ * alert is named by its message, a select's sheet by the select's label.
+ */
+export function nameDialog(overlay: Element, doc: Document = document): void {
+  const roles = '[role="dialog"], [role="alertdialog"]';
+  const dialog = overlay.matches(roles) ? overlay : overlay.querySelector(roles);
+  if (!dialog || dialog.getAttribute('aria-labelledby') || dialog.getAttribute('aria-label')) return;
+  const message = overlay.querySelector('.alert-message[id]');
+  if (message?.textContent?.trim()) {
+    dialog.setAttribute('aria-labelledby', message.id);
+    return;
+  }
+  const select = doc.querySelector('ion-select.select-expanded');
+  const label = (select?.querySelector('[slot="label"]')?.textContent ?? select?.getAttribute('label') ?? '').trim();
+  dialog.setAttribute('aria-label', label || (overlay.tagName === 'ION-ALERT' ? 'Alert' : 'Choices'));
+}
+
 /**
  * The control kit hides the pages from screen readers while an overlay is up
  * and shows them again when the last one closes; but an overlay that is still
@@ -27,6 +47,7 @@ export class OverlayAria {
     if (this.started) return;
     this.started = true;
     for (const name of DISMISS_EVENTS) doc.addEventListener(name, () => setTimeout(() => this.settle(doc)));
+    for (const name of PRESENT_EVENTS) doc.addEventListener(name, (event) => nameDialog(event.target as Element, doc));
   }
 
   /** Shows the pages again when no blocking overlay is up any more. */

@@ -15,7 +15,7 @@ import type { AnimalRecord, AnimalResultsPage } from '../animal-results';
         <ion-buttons slot="start">
           <ion-back-button color="light" [defaultHref]="page.backHref"></ion-back-button>
         </ion-buttons>
-        <ion-title>{{ page.title }}</ion-title>
+        <ion-title><span class="title-text">{{ page.title }}</span></ion-title>
         <ion-buttons slot="end" class="flag-pictures">
           @for (picture of page.flags; track picture) {
             <img class="flag-picture" [src]="picture" alt="" />

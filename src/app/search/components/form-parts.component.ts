@@ -1,27 +1,57 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { AdBannerRotator } from '../../shared/ad-banner-rotator';
 
-/** A selection row of a search form: its label while unset, else the value in bold with a clear icon. */
+/**
+ * A selection row of a search form: its label while unset, else the value in
+ * bold with a clear button. The row's text is a native button, so a keyboard
+ * or switch reaches it and opens it by Enter or Space.
+ */
 @Component({
   selector: 'app-selection-row',
   template: `
     <ion-item class="selection-row" lines="full">
       @if (shown) {
-        <ion-icon
-          slot="start"
-          class="clear-icon"
-          name="close-circle-outline"
-          role="button"
-          aria-label="Clear"
-          (click)="clear.emit()"
-        ></ion-icon>
-        <ion-label class="ion-text-wrap row-value" (click)="open.emit()"><b>{{ display ?? value }}</b></ion-label>
-      } @else {
-        <ion-label class="ion-text-wrap row-label" (click)="open.emit()">{{ label }}</ion-label>
+        <button type="button" slot="start" class="clear-button" [attr.aria-label]="'Clear ' + label" (click)="clear.emit()">
+          <ion-icon class="clear-icon" name="close-circle-outline" aria-hidden="true"></ion-icon>
+        </button>
       }
-      <ion-icon slot="end" class="row-open" name="chevron-forward-outline" role="button" (click)="open.emit()"></ion-icon>
+      <button type="button" class="row-open-button" [attr.aria-label]="shown ? label + ': ' + (display ?? value) : null" (click)="open.emit()">
+        @if (shown) {
+          <ion-label class="ion-text-wrap row-value"><b>{{ display ?? value }}</b></ion-label>
+        } @else {
+          <ion-label class="ion-text-wrap row-label">
+            @for (part of labelParts; track $index) {{{ part }}<wbr />}
+          </ion-label>
+        }
+      </button>
+      <ion-icon slot="end" class="row-open" name="chevron-forward-outline" aria-hidden="true" (click)="open.emit()"></ion-icon>
     </ion-item>
   `,
+  styles: [
+    `
+      .row-open-button,
+      .clear-button {
+        background: none;
+        border: 0;
+        padding: 0;
+        color: inherit;
+        font: inherit;
+        text-align: start;
+        cursor: pointer;
+      }
+      .row-open-button {
+        flex: 1 1 auto;
+        min-width: 0;
+        align-self: stretch;
+      }
+      .clear-button {
+        display: flex;
+        align-items: center;
+        margin-inline-end: 12px;
+        font-size: 1.5rem;
+      }
+    `,
+  ],
   standalone: false,
 })
 export class SelectionRowComponent {
@@ -31,6 +61,11 @@ export class SelectionRowComponent {
   @Input() display: string | null = null;
   @Output() readonly open = new EventEmitter<void>();
   @Output() readonly clear = new EventEmitter<void>();
+
+  /** The label cut after each slash, so "ingredient/Composition" can wrap there rather than mid-word. */
+  get labelParts(): string[] {
+    return this.label.split(/(?<=\/)/);
+  }
 
   get shown(): boolean {
     return typeof this.value === 'string' && this.value !== '';
@@ -43,13 +78,8 @@ export class SelectionRowComponent {
   template: `
     <ion-item class="yes-no-filter">
       <img slot="start" class="filter-picture" [src]="'assets/imgs/' + picture" alt="" />
-      <ion-select
-        [label]="label"
-        labelPlacement="start"
-        interface="action-sheet"
-        [value]="value ?? ''"
-        (ionChange)="changed($event)"
-      >
+      <ion-select labelPlacement="start" interface="action-sheet" [value]="value ?? ''" (ionChange)="changed($event)">
+        <div slot="label" class="select-label">{{ label }}</div>
         <ion-select-option value="">No</ion-select-option>
         <ion-select-option value="yes">Yes</ion-select-option>
       </ion-select>
@@ -71,15 +101,24 @@ export class YesNoFilterComponent {
   }
 }
 
-/** A panel that opens and closes on a tap on its header row; closed at start. */
+/**
+ * A panel that opens and closes on its header row; closed at start. The
+ * header is a native button named by `label`, as it shows only a chevron.
+ */
 @Component({
   selector: 'app-collapse-panel',
   template: `
     <div class="card collapse-panel">
-      <div class="card-header panel-toggle" role="button" [attr.aria-expanded]="isOpen" (click)="isOpen = !isOpen">
+      <button
+        type="button"
+        class="card-header panel-toggle"
+        [attr.aria-label]="label || null"
+        [attr.aria-expanded]="isOpen"
+        (click)="isOpen = !isOpen"
+      >
         <span>{{ title }}</span>
-        <ion-icon [name]="isOpen ? 'chevron-up-outline' : 'chevron-down-outline'"></ion-icon>
-      </div>
+        <ion-icon [name]="isOpen ? 'chevron-up-outline' : 'chevron-down-outline'" aria-hidden="true"></ion-icon>
+      </button>
       <div class="collapse" [class.show]="isOpen">
         <ng-content></ng-content>
       </div>
@@ -89,8 +128,13 @@ export class YesNoFilterComponent {
     `
       .panel-toggle {
         display: flex;
+        width: 100%;
         justify-content: space-between;
         align-items: center;
+        border-width: 0 0 var(--bs-card-border-width) 0;
+        color: inherit;
+        font: inherit;
+        text-align: start;
         cursor: pointer;
       }
       .collapse-panel {
@@ -102,6 +146,8 @@ export class YesNoFilterComponent {
 })
 export class CollapsePanelComponent {
   @Input() title = '';
+  /** What the header is called for a screen reader. */
+  @Input() label = '';
   isOpen = false;
 }
 

@@ -11,8 +11,9 @@ import type { RegistrationResultsPage } from '../registration-results';
       }
     </div>
   `,
-  // A long name or number wraps in its own cell instead of running into the next.
-  styles: ['.product-cell { padding-right: 6px; overflow-wrap: anywhere; }'],
+  // A long name or number wraps in its own cell instead of running into the next;
+  // a cell too narrow for its longest word moves to a line of its own.
+  styles: ['.product-cell { padding-right: 6px; overflow-wrap: break-word; }'],
   standalone: false,
 })
 export class ProductRowComponent {
@@ -57,19 +58,19 @@ export class CountryBoxComponent {
     <ion-list class="document-list">
       @if (website) {
         <ion-item button detail="true" class="doc-website" (click)="openWebsite.emit()">
-          <ion-icon slot="start" name="documents-outline"></ion-icon>
+          <ion-icon slot="start" name="documents-outline" aria-hidden="true"></ion-icon>
           <ion-label>Open Website</ion-label>
         </ion-item>
       }
       @if (sds) {
         <ion-item button detail="true" class="doc-sds" (click)="openSds.emit()">
-          <ion-icon slot="start" name="documents-outline"></ion-icon>
+          <ion-icon slot="start" name="documents-outline" aria-hidden="true"></ion-icon>
           <ion-label>Download SDS</ion-label>
         </ion-item>
       }
       @if (label) {
         <ion-item button detail="true" class="doc-label" (click)="openLabel.emit()">
-          <ion-icon slot="start" name="documents-outline"></ion-icon>
+          <ion-icon slot="start" name="documents-outline" aria-hidden="true"></ion-icon>
           <ion-label>{{ labelText }}</ion-label>
         </ion-item>
       }

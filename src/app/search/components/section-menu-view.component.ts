@@ -16,7 +16,7 @@ import { SectionMenu } from '../section-menu';
         <ion-buttons slot="start">
           <ion-back-button color="light" defaultHref="/homea"></ion-back-button>
         </ion-buttons>
-        <ion-title>{{ menu.title }}</ion-title>
+        <ion-title><span class="title-text">{{ menu.title }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
 
@@ -25,9 +25,9 @@ import { SectionMenu } from '../section-menu';
         <img class="logo" src="assets/icon/Final-logo.png" alt="Tillora" />
         <div class="tiles">
           @for (tile of menu.tiles; track tile.text) {
-            <h4 class="tile" role="button" tabindex="0" (click)="tile.open()" (keyup.enter)="tile.open()">
+            <button type="button" class="tile" (click)="tile.open()">
               {{ tile.text }}
-            </h4>
+            </button>
           }
         </div>
       </div>
