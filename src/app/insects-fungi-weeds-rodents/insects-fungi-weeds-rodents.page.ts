@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import type { BannerList } from '../other-information/PDF Service/pdf.service';
-import { HOUSEHOLD_TYPE_LEGENDS, RemedySearchForm } from '../search/remedy-form';
+import { HOUSEHOLD_TYPE_LEGENDS, RemedySearchForm } from '../search/plant/remedy-form';
 
 @Component({
   selector: 'app-insects-fungi-weeds-rodents',

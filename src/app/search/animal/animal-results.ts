@@ -1,10 +1,10 @@
 import { Directive } from '@angular/core';
-import type { NavparamService } from '../api/navparam.service';
-import type { AnimalRemediesDetail, FeedsDetail } from '../api/registry-records';
-import { DEFAULT_BUBBLE_MS } from '../shared/loading-bubble';
-import type { CountryLine } from './components/results-parts.component';
-import { RegistrationResultsPage } from './registration-results';
-import { FeedLayout, feedSections, RemedyLayout, remedySections, ResultSection } from './results-sections';
+import type { NavparamService } from '../../api/navparam.service';
+import type { AnimalRemediesDetail, FeedsDetail } from '../../api/registry-records';
+import { DEFAULT_BUBBLE_MS } from '../../shared/loading-bubble';
+import type { CountryLine } from '../components/results-parts.component';
+import { RegistrationResultsPage } from '../registration-results';
+import { FeedLayout, feedSections, RemedyLayout, remedySections, ResultSection } from '../results-sections';
 
 /** The registry's yes in both its spellings; the word in capitals throughout does not count. */
 export const YES_EITHER_CASE: readonly string[] = ['yes', 'Yes'];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AnimalSelection, FeedsSelection, RemediesSelection } from '../search/animal-selection';
-import { ListHeader } from '../search/selection-list';
-import { fakeRegistry } from '../testing/fake-registry';
+import { AnimalSelection, FeedsSelection, RemediesSelection } from './animal-selection';
+import { ListHeader } from '../selection-list';
+import { fakeRegistry } from '../../testing/fake-registry';
 import { AnimalRow, AnimalSection, animalModes, FARM_LIST, PET_LIST } from './animal-modes';
 
 function feeds(name: FeedsSelection['name'], fields: Partial<FeedsSelection> = {}): FeedsSelection {

@@ -1,7 +1,7 @@
-import type { APIService } from '../API.service';
-import { FertMode, FertSelection, FertSelectionReply, fertReply } from '../search/fert-selection';
-import { ListHeader, OpenedList, SelectionMode } from '../search/selection-list';
-import { isGiven, orBlank } from '../search/selection-values';
+import type { APIService } from '../../API.service';
+import { FertMode, FertSelection, FertSelectionReply, fertReply } from './fert-selection';
+import { ListHeader, OpenedList, SelectionMode } from '../selection-list';
+import { isGiven, orBlank } from '../selection-values';
 
 /** A row of the fertiliser and compost lists: a type of application or a product name. */
 export interface FertRow {

@@ -1,4 +1,4 @@
-import { RegNumbers } from './selection-values';
+import { RegNumbers } from '../selection-values';
 
 /** The modes of the animal selection lists that the feeds forms open. */
 export type FeedsMode = 'typeOfProduct' | 'animalSpecies' | 'FeedsProductName';

@@ -1,11 +1,11 @@
 import { Directive, inject } from '@angular/core';
-import { APIService } from '../API.service';
-import type { BannerTapOptions } from '../shared/ad-banner-rotator';
+import { APIService } from '../../API.service';
+import type { BannerTapOptions } from '../../shared/ad-banner-rotator';
 import type { AnimalMode } from './animal-selection';
 import { AnimalRegNo } from './animal-selection';
-import { chooseYesNo, FormLayout, FormView } from './form-layout';
-import { SearchForm } from './search-form';
-import { appendDistinct, isPicked, numberList, RegNumbers } from './selection-values';
+import { chooseYesNo, FormLayout, FormView } from '../form-layout';
+import { SearchForm } from '../search-form';
+import { appendDistinct, isPicked, numberList, RegNumbers } from '../selection-values';
 
 /** The hand-over slot of an animal family: the farm pages share one, the pet pages the other. */
 export type AnimalSlot = 'farmData' | 'petData';

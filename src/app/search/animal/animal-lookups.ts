@@ -1,4 +1,4 @@
-import { appendDistinct } from './selection-values';
+import { appendDistinct } from '../selection-values';
 
 /** A row of a registration-number lookup's answer. */
 export interface NumberedRow {

@@ -1,10 +1,10 @@
 import { Directive, inject } from '@angular/core';
-import { APIService } from '../API.service';
-import type { FertilizersDetail } from '../api/registry-records';
+import { APIService } from '../../API.service';
+import type { FertilizersDetail } from '../../api/registry-records';
 import { FertMode, FertSelection, FertSelectionReply } from './fert-selection';
-import { chooseYesNo, FormLayout, FormView } from './form-layout';
-import { SearchForm } from './search-form';
-import { isPicked } from './selection-values';
+import { chooseYesNo, FormLayout, FormView } from '../form-layout';
+import { SearchForm } from '../search-form';
+import { isPicked } from '../selection-values';
 
 export type FertFilter = 'organic' | 'bio';
 export type FertFormRow = 'type' | 'product';

@@ -1,5 +1,5 @@
-import type { APIService } from '../API.service';
-import { collectNumbers, narrowNumbers, NumberedRow } from '../search/animal-lookups';
+import type { APIService } from '../../API.service';
+import { collectNumbers, narrowNumbers, NumberedRow } from './animal-lookups';
 import {
   AnimalMode,
   AnimalSelection,
@@ -11,9 +11,9 @@ import {
   RemediesMode,
   RemediesSelection,
   remediesReply,
-} from '../search/animal-selection';
-import { ListHeader, LookupResult, OpenedList, SelectionMode } from '../search/selection-list';
-import { BLANK, isGiven } from '../search/selection-values';
+} from './animal-selection';
+import { ListHeader, LookupResult, OpenedList, SelectionMode } from '../selection-list';
+import { BLANK, isGiven } from '../selection-values';
 
 /** Which products a list shows: the registry's flag, "no" for farm animals and "yes" for pets. */
 export type PetsFlag = 'no' | 'yes';

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { NEVER } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavparamService } from '../api/navparam.service';
-import '../compost/compost.module';
-import { CompostPage } from '../compost/compost.page';
-import '../fertilizers/fertilizers.module';
-import { FertilizersPage } from '../fertilizers/fertilizers.page';
-import { settle } from '../testing/deferred';
-import { searchFormBed } from '../testing/search-form-testbed';
+import { NavparamService } from '../../api/navparam.service';
+import '../../compost/compost.module';
+import { CompostPage } from '../../compost/compost.page';
+import '../../fertilizers/fertilizers.module';
+import { FertilizersPage } from '../../fertilizers/fertilizers.page';
+import { settle } from '../../testing/deferred';
+import { searchFormBed } from '../../testing/search-form-testbed';
 import { FertSearchForm } from './fert-form';
 import { FertSelectionReply } from './fert-selection';
 

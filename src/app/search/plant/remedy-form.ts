@@ -1,10 +1,10 @@
 import { Directive, inject } from '@angular/core';
-import { APIService } from '../API.service';
-import type { AgriculturalRemediesDetail } from '../api/registry-records';
+import { APIService } from '../../API.service';
+import type { AgriculturalRemediesDetail } from '../../api/registry-records';
 import { AgriMode, AgriSelection, AgriSelectionReply } from './agri-selection';
-import { chooseYesNo, FormLayout, FormView } from './form-layout';
-import { SearchForm } from './search-form';
-import { isPicked, RegNumbers } from './selection-values';
+import { chooseYesNo, FormLayout, FormView } from '../form-layout';
+import { SearchForm } from '../search-form';
+import { isPicked, RegNumbers } from '../selection-values';
 
 export type RemedyFilter = 'tipwg' | 'organic' | 'bio';
 export type RemedyRow = 'active' | 'type' | 'crop' | 'product';

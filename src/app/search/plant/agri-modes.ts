@@ -1,8 +1,8 @@
-import type { APIService } from '../API.service';
-import { AgriMode, AgriSelection, AgriSelectionReply, agriReply } from '../search/agri-selection';
-import { agriActiveNumbers, cropNumbers, householdActiveNumbers } from '../search/lookups';
-import { ListHeader, LookupResult, OpenedList, SelectionMode } from '../search/selection-list';
-import { BLANK, isGiven, isSet, orBlank, RegNumbers } from '../search/selection-values';
+import type { APIService } from '../../API.service';
+import { AgriMode, AgriSelection, AgriSelectionReply, agriReply } from './agri-selection';
+import { agriActiveNumbers, cropNumbers, householdActiveNumbers } from './lookups';
+import { ListHeader, LookupResult, OpenedList, SelectionMode } from '../selection-list';
+import { BLANK, isGiven, isSet, orBlank, RegNumbers } from '../selection-values';
 
 /** A row of the plant and household lists: a registry row, or an entry of a fixed type list. */
 export interface AgriRow {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AgriSelection } from '../search/agri-selection';
-import { OpenedList } from '../search/selection-list';
-import { fakeRegistry } from '../testing/fake-registry';
+import { AgriSelection } from './agri-selection';
+import { OpenedList } from '../selection-list';
+import { fakeRegistry } from '../../testing/fake-registry';
 import { agriModes, AgriRow, typeLabel } from './agri-modes';
 
 function request(name: AgriSelection['name'], fields: Partial<AgriSelection> = {}): AgriSelection {

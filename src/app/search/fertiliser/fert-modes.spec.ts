@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FertSelection } from '../search/fert-selection';
-import { fakeRegistry } from '../testing/fake-registry';
+import { FertSelection } from './fert-selection';
+import { fakeRegistry } from '../../testing/fake-registry';
 import { fertModes } from './fert-modes';
 
 function request(name: FertSelection['name'], fields: Partial<FertSelection> = {}): FertSelection {

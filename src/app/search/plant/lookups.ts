@@ -1,4 +1,4 @@
-import { appendDistinct, BLANK, numberList } from './selection-values';
+import { appendDistinct, BLANK, numberList } from '../selection-values';
 
 /**
  * Turning a pick into the registration numbers of the products that carry

@@ -1,4 +1,4 @@
-import { RegNumbers } from './selection-values';
+import { RegNumbers } from '../selection-values';
 
 /** The modes of the selection list that the agricultural remedies and household pest forms open. */
 export type AgriMode =
