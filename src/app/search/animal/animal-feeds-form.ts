@@ -7,7 +7,6 @@ export type FeedsFilter = 'organic';
 
 const FEEDS: AnimalFamily<FeedsRow, FeedsFilter> = {
   rowFields: { type: 'feedsType', species: 'animal_species', product: 'feedsProduct' },
-  productRow: 'product',
   narrowBy: 'latest',
   filterFields: { organic: 'organic' },
   search: (api, productName) => api.SearchFeeds(productName),

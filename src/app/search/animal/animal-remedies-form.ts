@@ -7,7 +7,6 @@ export type RemediesFilter = 'organic' | 'bio' | 'oxPecker';
 
 const REMEDIES: AnimalFamily<RemediesRow, RemediesFilter> = {
   rowFields: { active: 'active', type: 'productType', species: 'animal_species', product: 'productName' },
-  productRow: 'product',
   narrowBy: 'shared',
   filterFields: { organic: 'organic', bio: 'biological', oxPecker: 'oxPecker' },
   search: (api, productName) => api.SearchAnimalRemedies(productName),

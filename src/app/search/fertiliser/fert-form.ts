@@ -2,18 +2,15 @@ import { Directive, inject } from '@angular/core';
 import { APIService } from '../../API.service';
 import type { FertilizersDetail } from '../../api/registry-records';
 import { FertMode, FertSelection, FertSelectionReply } from './fert-selection';
-import { chooseYesNo, FormLayout, FormView } from '../form-layout';
-import { SearchForm } from '../search-form';
+import { FormLayout } from '../form-layout';
+import { PickForm, PickFormRows } from '../pick-form';
 import { isPicked } from '../selection-values';
 
 export type FertFilter = 'organic' | 'bio';
 export type FertFormRow = 'type' | 'product';
 
 /** How the fertiliser form and its compost twin differ. */
-export interface FertFormOptions {
-  readonly layout: FormLayout<FertFilter, FertFormRow>;
-  /** The selection modes its rows send. */
-  readonly modes: Readonly<Record<FertFormRow, FertMode>>;
+export interface FertFormOptions extends Omit<PickFormRows<FertFilter, FertFormRow, FertMode>, 'yesNoKeeps'> {
   /**
    * Whether the product row, "Clear all Fields" and a successful search put
    * the group select back on "None"; "Clear all Fields" clears both rows on
@@ -41,20 +38,12 @@ export const FERT_FORM_LAYOUT: FormLayout<FertFilter, FertFormRow> = {
  * the results handed on through the fertiliser slot.
  */
 @Directive()
-export abstract class FertSearchForm extends SearchForm implements FormView {
+export abstract class FertSearchForm extends PickForm<FertFilter, FertFormRow, FertMode> {
   protected readonly api = inject(APIService);
-  readonly layout: FormLayout<FertFilter, FertFormRow>;
-
-  organicShow = true;
-  bioShow = true;
-  organicSelected: string | null = null;
-  bioSelected: string | null = null;
   /** The group filter: null for none in force, the empty text for "None" chosen, else "1" to "4". */
   fertGroup: string | null = null;
   /** The choice the group select shows (null shows "None" too). */
   data: string | null = null;
-  fertType: string | null = null;
-  fertProductName: string | null = null;
   fertObject: FertSelection | null = null;
   fertObj: unknown = 0;
   searchResults: FertilizersDetail[] = [];
@@ -64,8 +53,33 @@ export abstract class FertSearchForm extends SearchForm implements FormView {
     bannerIntervalMs: number,
     private readonly form: FertFormOptions,
   ) {
-    super(pageLabel, bannerIntervalMs);
-    this.layout = form.layout;
+    super(pageLabel, bannerIntervalMs, { ...form, yesNoKeeps: [] });
+  }
+
+  // The form's values by the names its pages and tests know them.
+  get organicShow(): boolean {
+    return this.shown.organic;
+  }
+  get bioShow(): boolean {
+    return this.shown.bio;
+  }
+  get organicSelected(): string | null {
+    return this.selected.organic;
+  }
+  get bioSelected(): string | null {
+    return this.selected.bio;
+  }
+  get fertType(): string | null {
+    return this.picks.type;
+  }
+  set fertType(value: string | null) {
+    this.picks.type = value;
+  }
+  get fertProductName(): string | null {
+    return this.picks.product;
+  }
+  set fertProductName(value: string | null) {
+    this.picks.product = value;
   }
 
   get groupShown(): string | null {
@@ -108,13 +122,18 @@ export abstract class FertSearchForm extends SearchForm implements FormView {
   }
 
   typeOfApplication(): void {
-    this.datapassing(this.form.modes.type);
+    this.openRow('type');
   }
 
   ProductName(): void {
-    this.datapassing(this.form.modes.product);
+    super.openRow('product');
     // The request already handed over keeps the group it carried.
     if (this.form.resetsGroup) this.resetGroupSelect();
+  }
+
+  override openRow(key: string): void {
+    if (key === 'product') this.ProductName();
+    else super.openRow(key);
   }
 
   /** The action sheet reports every tap, also one on the option already shown: that one changes nothing. */
@@ -136,48 +155,27 @@ export abstract class FertSearchForm extends SearchForm implements FormView {
     this.groupChange('');
   }
 
-  /** A yes/no choice starts the picks afresh; "yes" in one hides the other. */
-  protected yesNoChange(own: FertFilter, value: string): void {
-    this.invalid = true;
-    this.fertProductName = null;
-    this.fertType = null;
-    // The select shows what the next request sends: no group.
+  /** A yes/no choice also drops the group: the select shows what the next request sends, no group. */
+  override filterChange(key: string, value: string): void {
     this.fertGroup = null;
     this.data = '';
-    chooseYesNo(
-      this.layout.filters.map((f) => f.key),
-      own,
-      value,
-      (key, selected, shown) => this.setYesNo(key, selected, shown),
-    );
+    super.filterChange(key, value);
   }
 
   organicChange(value: string): void {
-    this.yesNoChange('organic', value);
+    this.filterChange('organic', value);
   }
   bioChange(value: string): void {
-    this.yesNoChange('bio', value);
+    this.filterChange('bio', value);
   }
 
-  private setYesNo(which: FertFilter, selected: string | null, shown: boolean): void {
-    if (which === 'organic') [this.organicSelected, this.organicShow] = [selected, shown];
-    else [this.bioSelected, this.bioShow] = [selected, shown];
-  }
-
-  clearAll(): void {
-    this.invalid = true;
-    this.fertType = null;
-    this.fertProductName = null;
+  override clearAll(): void {
+    super.clearAll();
     if (this.form.resetsGroup) this.resetGroupSelect();
   }
 
   clearType(): void {
-    this.fertType = null;
-  }
-
-  clearProduct(): void {
-    this.invalid = true;
-    this.fertProductName = null;
+    this.clearRow('type');
   }
 
   onSearch(): void {
@@ -192,37 +190,5 @@ export abstract class FertSearchForm extends SearchForm implements FormView {
         if (this.form.searchClears) this.clearAll();
       },
     );
-  }
-
-  // The shared form view reads the form through these.
-
-  filterShown(key: string): boolean {
-    return key === 'organic' ? this.organicShow : this.bioShow;
-  }
-
-  filterValue(key: string): string | null {
-    return key === 'organic' ? this.organicSelected : this.bioSelected;
-  }
-
-  filterChange(key: string, value: string): void {
-    this.yesNoChange(key as FertFilter, value);
-  }
-
-  rowValue(key: string): string | null {
-    return key === 'type' ? this.fertType : key === 'product' ? this.fertProductName : null;
-  }
-
-  rowDisplay(): string | null {
-    return null;
-  }
-
-  openRow(key: string): void {
-    if (key === 'type') this.typeOfApplication();
-    else if (key === 'product') this.ProductName();
-  }
-
-  clearRow(key: string): void {
-    if (key === 'type') this.clearType();
-    else if (key === 'product') this.clearProduct();
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AgriSelection } from './agri-selection';
 import { OpenedList } from '../selection-list';
 import { fakeRegistry } from '../../testing/fake-registry';
-import { agriModes, AgriRow, typeLabel } from './agri-modes';
+import { agriModes, AgriRow } from './agri-modes';
 
 function request(name: AgriSelection['name'], fields: Partial<AgriSelection> = {}): AgriSelection {
   return {
@@ -157,17 +157,6 @@ describe('what each mode opens', () => {
 });
 
 describe('row labels', () => {
-  it.each([
-    ['F', 'F - Fungicide'],
-    ['D', 'D - Herbicide'],
-    ['Z', 'Z - Product specifically intended for small scale farmers'],
-    ['F H', 'F H'],
-    ['f', 'f'],
-    ['A - Adjuvant', 'A - Adjuvant'],
-  ])('type %s reads %s', (type, label) => {
-    expect(typeLabel(type)).toBe(label);
-  });
-
   it('an empty product name reads "None"; crops answer with the empty line', async () => {
     const { mode } = await open(request('ProductName'));
     expect(mode.label({ Product_name: '' })).toBe('None');

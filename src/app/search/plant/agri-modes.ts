@@ -1,6 +1,7 @@
 import type { APIService } from '../../API.service';
 import { AgriMode, AgriSelection, AgriSelectionReply, agriReply } from './agri-selection';
 import { agriActiveNumbers, cropNumbers, householdActiveNumbers } from './lookups';
+import { fixedTypeList, typeWithName } from './product-types';
 import { ListHeader, LookupResult, OpenedList, SelectionMode } from '../selection-list';
 import { BLANK, isGiven, isSet, orBlank, RegNumbers } from '../selection-values';
 
@@ -18,60 +19,10 @@ export interface AgriRow {
 
 export type AgriListMode = SelectionMode<AgriSelection, AgriSelectionReply, AgriRow>;
 
-const AGRICULTURAL_TYPES: readonly AgriRow[] = [
-  ['A - Adjuvant', 'A'],
-  ['F - Fungicide', 'F'],
-  ['H - Herbicide', 'H'],
-  ['I - Insecticide', 'I'],
-  ['N - Inoculant', 'N'],
-  ['O - Other', 'O'],
-  ['P - Plant growth Regulant', 'P'],
-  ['R - Rodenticide', 'R'],
-  ['T - Seed treatment', 'T'],
-  ['Z - Product specifically intended for small scale farmers', 'Z'],
-].map(([Type, value]) => ({ Type, value }));
-
-const HOUSEHOLD_TYPES: readonly AgriRow[] = [
-  ['B - Insecticide', 'B'],
-  ['D - Herbicide', 'D'],
-  ['C - Fungicide', 'C'],
-  ['E - Plant growth regulant', 'E'],
-  ['J - Adjuvant', 'J'],
-  ['K - Rodenticide', 'K'],
-  ['M - Other', 'M'],
-].map(([Type, value]) => ({ Type, value }));
-
-/** The legend after a registry row's one-letter type in the type lists. */
-const TYPE_LEGENDS: Readonly<Record<string, string>> = {
-  A: '- Adjuvant',
-  J: '- Adjuvant',
-  F: '- Fungicide',
-  C: '- Fungicide',
-  H: '- Herbicide',
-  D: '- Herbicide',
-  B: '- Insecticide',
-  I: '- Insecticide',
-  N: '- Inoculant',
-  O: '- Other',
-  M: '- Other',
-  P: '- Plant growth Regulant',
-  E: '- Plant growth Regulant',
-  K: '- Rodenticide',
-  R: '- Rodenticide',
-  T: '- Seed treatment',
-  Z: '- Product specifically intended for small scale farmers',
-};
-
-export function typeLabel(type: string | null | undefined): string {
-  const text = type ?? '';
-  const legend = Object.prototype.hasOwnProperty.call(TYPE_LEGENDS, text) ? TYPE_LEGENDS[text] : undefined;
-  return legend ? `${text} ${legend}` : text;
-}
-
 const activeLabel = (row: AgriRow) => row.Actives ?? '';
 const productLabel = (row: AgriRow) => (row.Product_name === '' ? 'None' : (row.Product_name ?? ''));
 const cropLabel = (row: AgriRow) => row.Crop ?? '';
-const typeRowLabel = (row: AgriRow) => typeLabel(row.Type);
+const typeRowLabel = (row: AgriRow) => typeWithName(row.Type ?? '');
 
 const SEARCH: ListHeader = { kind: 'search', placeholder: 'search' };
 const NO_HEADER: ListHeader = { kind: 'none' };
@@ -109,43 +60,87 @@ function numbersOr(numbers: LookupResult, earlier: RegNumbers | null): RegNumber
   return Array.isArray(numbers) ? numbers : earlier;
 }
 
+type Rows = Promise<AgriRow[]>;
+type NarrowedArgs = Parameters<APIService['AgriculturalRemediesSearch']>;
+
+/** How one section of the registry (agricultural or household) lists each of its four modes. */
+interface PlantListSection {
+  readonly household: 'no' | 'yes';
+  readonly modes: Readonly<Record<'active' | 'type' | 'crop' | 'product', AgriMode>>;
+  /** The registry's own lists and typed searches of the section. */
+  allActives(api: APIService): Rows;
+  searchActives(api: APIService, term: string): Rows;
+  narrowedActives(api: APIService, ...args: NarrowedArgs): Rows;
+  /** The numbers an active-ingredient pick narrows by, from the rows of its lookup. */
+  activeNumbers(rows: readonly AgriRow[], r: AgriSelection, into: string[]): void;
+  readonly cropPlaceholder: string;
+  /** Whether the crop list opens whole, or narrowed by the request's numbers. */
+  cropListWhole(r: AgriSelection): boolean;
+  allProducts(api: APIService): Rows;
+  searchProducts(api: APIService, term: string): Rows;
+  /** The numbers a narrowed product-name list sends, and those its pick hands back. */
+  productNumbers(r: AgriSelection): { send: RegNumbers; reply: RegNumbers | null };
+}
+
+const SECTIONS: readonly PlantListSection[] = [
+  {
+    household: 'no',
+    modes: { active: 'active', type: 'TypeOfProduct', crop: 'TypeOfCrop', product: 'ProductName' },
+    allActives: (api) => api.GetAgricultural(),
+    searchActives: (api, term) => api.GetMrlActives(term),
+    narrowedActives: (api, ...args) => api.AgriculturalRemediesSearch(...args),
+    activeNumbers: (rows, _r, into) => agriActiveNumbers(rows, into),
+    cropPlaceholder: 'search AR',
+    cropListWhole: (r) => !isGiven(r.active) && !isGiven(r.Reg_No),
+    allProducts: (api) => api.GetAgriculturalProductnames(),
+    searchProducts: (api, term) => api.GetProductnamesSearch(term),
+    productNumbers: productNameNumbers,
+  },
+  {
+    household: 'yes',
+    modes: { active: 'houseHoldActive', type: 'PestTypeOfProduct', crop: 'TypeOfCropPests', product: 'PestProductName' },
+    allActives: (api) => api.GetPest(),
+    searchActives: (api, term) => api.GetPestActives(term),
+    narrowedActives: (api, ...args) => api.SearchAgriculturalRemediesOptional(...args),
+    activeNumbers: (rows, r, into) => householdActiveNumbers(rows, r.Reg_No, into),
+    cropPlaceholder: 'search pest',
+    cropListWhole: (r) => {
+      if (!isGiven(r.type) && !isGiven(r.active) && !isGiven(r.Reg_No)) return true;
+      if (isGiven(r.active) && isSet(r.type)) return false;
+      return isGiven(r.type);
+    },
+    allProducts: (api) => api.GetPestProductnames(),
+    searchProducts: (api, term) => api.GetPestProductnamesSearch(term),
+    productNumbers: (r) => ({ send: isGiven(r.crop) ? regOrBlank(r.Reg_No, false) : [BLANK], reply: r.Reg_No }),
+  },
+];
+
 /** The eight modes the agricultural remedies and household pest forms open. */
 export function agriModes(api: APIService): AgriListMode[] {
-  const activeMode = (name: AgriMode, household: 'no' | 'yes'): AgriListMode => ({
-    name,
+  const activeMode = (s: PlantListSection): AgriListMode => ({
+    name: s.modes.active,
     label: activeLabel,
     open(r): OpenedList<AgriRow> {
       if (nothingNarrows(r)) {
-        return {
-          header: SEARCH,
-          hint: true,
-          load: () => (household === 'no' ? api.GetAgricultural() : api.GetPest()),
-          search: (term) => (household === 'no' ? api.GetMrlActives(term) : api.GetPestActives(term)),
-        };
+        return { header: SEARCH, hint: true, load: () => s.allActives(api), search: (term) => s.searchActives(api, term) };
       }
-      const args = [
+      const args: NarrowedArgs = [
         orBlank(r.biological),
-        household,
+        s.household,
         orBlank(r.organic),
         regOrBlank(r.Reg_No, false),
         orBlank(r.tipwg),
         orBlank(r.type),
         orBlank(r.active),
-      ] as const;
-      return {
-        header: title('Select an Active'),
-        hint: false,
-        load: () =>
-          household === 'no' ? api.AgriculturalRemediesSearch(...args) : api.SearchAgriculturalRemediesOptional(...args),
-      };
+      ];
+      return { header: title('Select an Active'), hint: false, load: () => s.narrowedActives(api, ...args) };
     },
     lookup: {
       value: (row) => row.Actives,
       async numbers(active, r) {
-        const rows = await api.SearchAgriculturalRemediesOptional(BLANK, household, BLANK, [BLANK], BLANK, BLANK, active);
+        const rows = await api.SearchAgriculturalRemediesOptional(BLANK, s.household, BLANK, [BLANK], BLANK, BLANK, active);
         const numbers: string[] = [];
-        if (household === 'no') agriActiveNumbers(rows ?? [], numbers);
-        else householdActiveNumbers(rows ?? [], r.Reg_No, numbers);
+        s.activeNumbers(rows ?? [], r, numbers);
         return numbers;
       },
     },
@@ -153,14 +148,14 @@ export function agriModes(api: APIService): AgriListMode[] {
       agriReply(r, { active: row.Actives ?? null, type: row.Type ?? null, Reg_No: numbersOr(numbers, r.Reg_No) }),
   });
 
-  const typeMode = (name: AgriMode, household: 'no' | 'yes', fixed: readonly AgriRow[]): AgriListMode => ({
-    name,
+  const typeMode = (s: PlantListSection): AgriListMode => ({
+    name: s.modes.type,
     label: typeRowLabel,
     open(r): OpenedList<AgriRow> {
       // Typing searches the form's own section.
-      const search = (term: string) => (household === 'no' ? api.GetMrlActives(term) : api.GetPestActives(term));
+      const search = (term: string) => s.searchActives(api, term);
       if (!isGiven(r.biological) && !isGiven(r.organic) && !isGiven(r.tipwg) && !isGiven(r.active) && !isGiven(r.Reg_No)) {
-        return { header: SEARCH, hint: false, load: () => [...fixed], search };
+        return { header: SEARCH, hint: false, load: () => fixedTypeList(s.household === 'no' ? 'agricultural' : 'household'), search };
       }
       return {
         header: SEARCH,
@@ -169,7 +164,7 @@ export function agriModes(api: APIService): AgriListMode[] {
           api.ARTypesOptinal(
             orBlank(r.active),
             orBlank(r.biological),
-            household,
+            s.household,
             orBlank(r.organic),
             regOrBlank(r.Reg_No, false),
             orBlank(r.tipwg),
@@ -180,60 +175,40 @@ export function agriModes(api: APIService): AgriListMode[] {
     reply: (row, r) => agriReply(r, { type: row.value ?? row.Type ?? null }),
   });
 
-  const cropMode = (name: AgriMode, household: 'no' | 'yes', placeholder: string): AgriListMode => {
-    const full = (): OpenedList<AgriRow> => ({
-      header: { kind: 'search', placeholder },
-      hint: true,
-      load: () => api.GetAllArUses(household),
-      search: (term) => api.GetCropSearch(term, household),
-    });
-    const narrowed = (r: AgriSelection): OpenedList<AgriRow> => ({
-      header: NO_HEADER,
-      hint: false,
-      load: () => api.GetArUses(r.Reg_No),
-    });
-    return {
-      name,
-      label: cropLabel,
-      emptyText: 'No Crops available',
-      open(r) {
-        if (household === 'no') return !isGiven(r.active) && !isGiven(r.Reg_No) ? full() : narrowed(r);
-        if (!isGiven(r.type) && !isGiven(r.active) && !isGiven(r.Reg_No)) return full();
-        if (isGiven(r.active) && isSet(r.type)) return narrowed(r);
-        if (isGiven(r.type)) return full();
-        return narrowed(r);
+  const cropMode = (s: PlantListSection): AgriListMode => ({
+    name: s.modes.crop,
+    label: cropLabel,
+    emptyText: 'No Crops available',
+    open(r): OpenedList<AgriRow> {
+      if (s.cropListWhole(r)) {
+        return {
+          header: { kind: 'search', placeholder: s.cropPlaceholder },
+          hint: true,
+          load: () => api.GetAllArUses(s.household),
+          search: (term) => api.GetCropSearch(term, s.household),
+        };
+      }
+      return { header: NO_HEADER, hint: false, load: () => api.GetArUses(r.Reg_No) };
+    },
+    lookup: {
+      value: (row) => row.Crop,
+      async numbers(crop) {
+        const numbers: string[] = [];
+        cropNumbers((await api.GetCropsByRegNo(crop)) ?? [], numbers);
+        return numbers;
       },
-      lookup: {
-        value: (row) => row.Crop,
-        async numbers(crop) {
-          const numbers: string[] = [];
-          cropNumbers((await api.GetCropsByRegNo(crop)) ?? [], numbers);
-          return numbers;
-        },
-      },
-      reply: (row, r, numbers) => agriReply(r, { crop: row.Crop ?? null, Reg_No: numbersOr(numbers, r.Reg_No) }),
-    };
-  };
+    },
+    reply: (row, r, numbers) => agriReply(r, { crop: row.Crop ?? null, Reg_No: numbersOr(numbers, r.Reg_No) }),
+  });
 
-  const productMode = (name: AgriMode, household: 'no' | 'yes'): AgriListMode => ({
-    name,
+  const productMode = (s: PlantListSection): AgriListMode => ({
+    name: s.modes.product,
     label: productLabel,
     open(r): OpenedList<AgriRow> {
       if (nothingNarrows(r)) {
-        return {
-          header: SEARCH,
-          hint: true,
-          load: () => (household === 'no' ? api.GetAgriculturalProductnames() : api.GetPestProductnames()),
-          search: (term) =>
-            household === 'no' ? api.GetProductnamesSearch(term) : api.GetPestProductnamesSearch(term),
-        };
+        return { header: SEARCH, hint: true, load: () => s.allProducts(api), search: (term) => s.searchProducts(api, term) };
       }
-      const numbers =
-        household === 'no'
-          ? productNameNumbers(r).send
-          : isGiven(r.crop)
-            ? regOrBlank(r.Reg_No, false)
-            : [BLANK];
+      const numbers = s.productNumbers(r).send;
       return {
         header: title('Select a Product'),
         hint: false,
@@ -241,7 +216,7 @@ export function agriModes(api: APIService): AgriListMode[] {
           api.ARProductNameOptinal(
             orBlank(r.active),
             orBlank(r.biological),
-            household,
+            s.household,
             orBlank(r.organic),
             numbers,
             orBlank(r.tipwg),
@@ -250,19 +225,10 @@ export function agriModes(api: APIService): AgriListMode[] {
       };
     },
     reply(row, r) {
-      const numbers = household === 'no' && !nothingNarrows(r) ? productNameNumbers(r).reply : r.Reg_No;
+      const numbers = nothingNarrows(r) ? r.Reg_No : s.productNumbers(r).reply;
       return agriReply(r, { product: row.Product_name ?? null, Reg_No: numbers });
     },
   });
 
-  return [
-    activeMode('active', 'no'),
-    typeMode('TypeOfProduct', 'no', AGRICULTURAL_TYPES),
-    cropMode('TypeOfCrop', 'no', 'search AR'),
-    productMode('ProductName', 'no'),
-    activeMode('houseHoldActive', 'yes'),
-    typeMode('PestTypeOfProduct', 'yes', HOUSEHOLD_TYPES),
-    cropMode('TypeOfCropPests', 'yes', 'search pest'),
-    productMode('PestProductName', 'yes'),
-  ];
+  return SECTIONS.flatMap((s) => [activeMode(s), typeMode(s), cropMode(s), productMode(s)]);
 }

@@ -1,60 +1,29 @@
 import { Directive, inject } from '@angular/core';
 import { APIService } from '../../API.service';
 import type { AgriculturalRemediesDetail } from '../../api/registry-records';
-import { AgriMode, AgriSelection, AgriSelectionReply } from './agri-selection';
-import { chooseYesNo, FormLayout, FormView } from '../form-layout';
-import { SearchForm } from '../search-form';
+import { PickForm, PickFormRows } from '../pick-form';
 import { isPicked, RegNumbers } from '../selection-values';
+import { AgriMode, AgriSelection, AgriSelectionReply } from './agri-selection';
+import { typeWithName } from './product-types';
 
 export type RemedyFilter = 'tipwg' | 'organic' | 'bio';
 export type RemedyRow = 'active' | 'type' | 'crop' | 'product';
 
-/** The picks that come with registration numbers of their own. */
-type NumberedPick = 'active' | 'crop';
-
 /** How one plant or household remedy form differs from the other. */
-export interface RemedyFormOptions {
-  readonly layout: FormLayout<RemedyFilter, RemedyRow>;
-  /** The selection modes its rows send. */
-  readonly modes: Readonly<Record<RemedyRow, AgriMode>>;
-  /** The household flag its search sends. */
+export interface RemedyFormOptions extends PickFormRows<RemedyFilter, RemedyRow, AgriMode> {
+  /** The household flag its search sends; it also says whose type letters the form shows. */
   readonly household: 'no' | 'yes';
-  /** The legend shown after a picked type letter, by letter ("H" → "- Herbicide"). */
-  readonly typeLegends: Readonly<Record<string, string>>;
-  /** Whether a yes/no change keeps the picked crop and its numbers (the household form's rule). */
-  readonly yesNoKeepsCrop: boolean;
+  /** The keys of the request, in the order the form writes them. */
+  readonly requestKeys: readonly (keyof AgriSelection)[];
 }
 
-/** The type legends of the agricultural letters. */
-export const AGRICULTURAL_TYPE_LEGENDS: Readonly<Record<string, string>> = {
-  A: '- Adjuvant',
-  F: '- Fungicide',
-  H: '- Herbicide',
-  I: '- Insecticide',
-  N: '- Inoculant',
-  O: '- Other',
-  P: '- Plant growth Regulant',
-  R: '- Rodenticide',
-  T: '- Seed treatment',
-  Z: '- Product specifically intended for small scale farmers',
+/** The reply key each row's pick is read from. */
+const REPLY_KEYS: Readonly<Record<RemedyRow, keyof AgriSelectionReply>> = {
+  active: 'active',
+  type: 'type',
+  crop: 'crop',
+  product: 'product',
 };
-
-/** The type legends of the household letters. */
-export const HOUSEHOLD_TYPE_LEGENDS: Readonly<Record<string, string>> = {
-  B: '- Insecticide',
-  D: '- Herbicide',
-  C: '- Fungicide',
-  E: '- Plant growth Regulant',
-  J: '- Adjuvant',
-  K: '- Rodenticide',
-  M: '- Other',
-};
-
-/** A picked type as its row shows it: the letter with its legend, or the value alone. */
-export function typeDisplay(type: string | null, legends: Readonly<Record<string, string>>): string | null {
-  if (type === null) return null;
-  return Object.prototype.hasOwnProperty.call(legends, type) ? `${type} ${legends[type]}` : type;
-}
 
 /**
  * The agricultural remedies form and its household twin: yes/no filters, the
@@ -66,25 +35,10 @@ export function typeDisplay(type: string | null, legends: Readonly<Record<string
  * those picks still shown, so clearing one pick falls back to the other's.
  */
 @Directive()
-export abstract class RemedySearchForm extends SearchForm implements FormView {
+export abstract class RemedySearchForm extends PickForm<RemedyFilter, RemedyRow, AgriMode> {
   protected readonly api = inject(APIService);
-  readonly layout: FormLayout<RemedyFilter, RemedyRow>;
-
-  tipwgShow = true;
-  organicShow = true;
-  bioShow = true;
-  tipwgSelected: string | null = null;
-  organicSelected: string | null = null;
-  bioSelected: string | null = null;
-  activeSelected: string | null = null;
-  typeSelected: string | null = null;
-  cropSelected: string | null = null;
-  productSelected: string | null = null;
   /** The registration numbers that narrow the lists: those of the latest numbered pick still shown. */
   regnum: RegNumbers | null = null;
-  /** The numbers each pick came with, and the order of the picks (latest last). */
-  private readonly numbersOf: Record<NumberedPick, RegNumbers | null> = { active: null, crop: null };
-  private pickOrder: NumberedPick[] = [];
   ActiveObj: unknown = 0;
   ProductObject: AgriSelection | null = null;
   searchResults: AgriculturalRemediesDetail[] = [];
@@ -94,12 +48,57 @@ export abstract class RemedySearchForm extends SearchForm implements FormView {
     bannerIntervalMs: number,
     private readonly form: RemedyFormOptions,
   ) {
-    super(pageLabel, bannerIntervalMs);
-    this.layout = form.layout;
+    super(pageLabel, bannerIntervalMs, form);
   }
 
+  // The form's values by the names its pages and tests know them.
+  get tipwgShow(): boolean {
+    return this.shown.tipwg ?? true;
+  }
+  get organicShow(): boolean {
+    return this.shown.organic ?? true;
+  }
+  get bioShow(): boolean {
+    return this.shown.bio ?? true;
+  }
+  get tipwgSelected(): string | null {
+    return this.selected.tipwg ?? null;
+  }
+  get organicSelected(): string | null {
+    return this.selected.organic ?? null;
+  }
+  get bioSelected(): string | null {
+    return this.selected.bio ?? null;
+  }
+  get activeSelected(): string | null {
+    return this.picks.active;
+  }
+  set activeSelected(value: string | null) {
+    this.picks.active = value;
+  }
+  get typeSelected(): string | null {
+    return this.picks.type;
+  }
+  set typeSelected(value: string | null) {
+    this.picks.type = value;
+  }
+  get cropSelected(): string | null {
+    return this.picks.crop;
+  }
+  set cropSelected(value: string | null) {
+    this.picks.crop = value;
+  }
+  get productSelected(): string | null {
+    return this.picks.product;
+  }
+  set productSelected(value: string | null) {
+    this.picks.product = value;
+  }
+
+  /** The picked type as its row shows it: the letter with its name, or the value alone. */
   get typeShown(): string | null {
-    return typeDisplay(this.typeSelected, this.form.typeLegends);
+    const type = this.picks.type;
+    return type === null ? null : typeWithName(type, this.form.household === 'yes' ? 'household' : 'agricultural');
   }
 
   protected override onCreate(): void {
@@ -113,63 +112,43 @@ export abstract class RemedySearchForm extends SearchForm implements FormView {
   protected restore(value: unknown): void {
     const reply = (value ?? 0) as Partial<AgriSelectionReply>;
     this.ActiveObj = value;
-    const picked = <T>(v: T | null | undefined): T | null => (isPicked(v) ? (v as T) : null);
-    this.activeSelected = picked(reply.active);
-    this.productSelected = picked(reply.product);
-    this.typeSelected = picked(reply.type);
-    this.cropSelected = picked(reply.crop);
-    const numbers = picked(reply.Reg_No);
+    for (const row of this.rows) {
+      const v = reply[REPLY_KEYS[row]];
+      this.picks[row] = isPicked(v) ? (v as string) : null;
+    }
+    const numbers = isPicked(reply.Reg_No) ? (reply.Reg_No as RegNumbers) : null;
     const sent = this.ProductObject?.Reg_No ?? null;
-    const mode = this.ProductObject?.name;
-    const pick: NumberedPick | null =
-      mode === this.form.modes.active ? 'active' : mode === this.form.modes.crop ? 'crop' : null;
-    if (pick) {
+    const row = this.rowOf(this.ProductObject?.name);
+    if (row === 'active' || row === 'crop') {
       // A lookup hands back a new list; the same list back means it found none to give (failed, or nothing to look up).
-      this.setNumbers(pick, numbers !== sent ? numbers : null);
+      if (numbers !== sent && numbers !== null) this.numbers.set(row, numbers);
+      else this.numbers.forget(row);
     } else if (numbers !== sent && numbers !== null) {
       // A product pick may hand back numbers of its own in place of those it was sent.
-      const latest = this.pickOrder[this.pickOrder.length - 1];
-      if (latest) this.numbersOf[latest] = numbers;
+      this.numbers.replaceLatest(numbers);
     }
-    if (this.activeSelected === null) this.setNumbers('active', null);
-    if (this.cropSelected === null) this.setNumbers('crop', null);
-    this.invalid = this.productSelected === null;
+    this.forgetUnshown();
+    this.narrowAgain();
+    this.invalid = this.picks.product === null;
   }
 
-  private setNumbers(pick: NumberedPick, numbers: RegNumbers | null): void {
-    this.numbersOf[pick] = numbers;
-    this.pickOrder = this.pickOrder.filter((p) => p !== pick);
-    if (numbers !== null) this.pickOrder.push(pick);
-    const latest = this.pickOrder[this.pickOrder.length - 1];
-    this.regnum = latest ? this.numbersOf[latest] : null;
+  protected override narrowAgain(): void {
+    this.regnum = this.numbers.narrowing('latest');
   }
 
   datapassing(name: AgriMode): void {
-    const household = this.form.household === 'yes';
-    // Each form builds its request in its own key order.
-    const request: AgriSelection = household
-      ? {
-          name,
-          active: this.activeSelected,
-          product: this.productSelected,
-          type: this.typeSelected,
-          organic: this.organicSelected,
-          biological: this.bioSelected,
-          Reg_No: this.regnum,
-          crop: this.cropSelected,
-          tipwg: this.tipwgSelected,
-        }
-      : {
-          name,
-          Reg_No: this.regnum,
-          active: this.activeSelected,
-          product: this.productSelected,
-          type: this.typeSelected,
-          crop: this.cropSelected,
-          tipwg: this.tipwgSelected,
-          organic: this.organicSelected,
-          biological: this.bioSelected,
-        };
+    const values: AgriSelection = {
+      name,
+      Reg_No: this.regnum,
+      active: this.picks.active,
+      product: this.picks.product,
+      type: this.picks.type,
+      crop: this.picks.crop,
+      tipwg: this.tipwgSelected,
+      organic: this.organicSelected,
+      biological: this.bioSelected,
+    };
+    const request = Object.fromEntries(this.form.requestKeys.map((k) => [k, values[k]])) as unknown as AgriSelection;
     this.ProductObject = request;
     this.navForward(request);
   }
@@ -180,80 +159,36 @@ export abstract class RemedySearchForm extends SearchForm implements FormView {
   }
 
   active(): void {
-    this.datapassing(this.form.modes.active);
+    this.openRow('active');
   }
   TypeOfProduct(): void {
-    this.datapassing(this.form.modes.type);
+    this.openRow('type');
   }
   getSpecificCropData(): void {
-    this.datapassing(this.form.modes.crop);
+    this.openRow('crop');
   }
   ProductName(): void {
-    this.datapassing(this.form.modes.product);
-  }
-
-  /** A yes/no choice starts the picks afresh; "yes" in one hides the others. */
-  protected yesNoChange(own: RemedyFilter, value: string): void {
-    this.invalid = true;
-    this.activeSelected = null;
-    this.productSelected = null;
-    this.typeSelected = null;
-    this.setNumbers('active', null);
-    if (!this.form.yesNoKeepsCrop) {
-      this.cropSelected = null;
-      this.setNumbers('crop', null);
-    }
-    chooseYesNo(
-      this.layout.filters.map((f) => f.key),
-      own,
-      value,
-      (key, selected, shown) => this.setYesNo(key, selected, shown),
-    );
+    this.openRow('product');
   }
 
   tipwgChange(value: string): void {
-    this.yesNoChange('tipwg', value);
+    this.filterChange('tipwg', value);
   }
   organicChange(value: string): void {
-    this.yesNoChange('organic', value);
+    this.filterChange('organic', value);
   }
   bioChange(value: string): void {
-    this.yesNoChange('bio', value);
-  }
-
-  private setYesNo(which: RemedyFilter, selected: string | null, shown: boolean): void {
-    if (which === 'tipwg') [this.tipwgSelected, this.tipwgShow] = [selected, shown];
-    else if (which === 'organic') [this.organicSelected, this.organicShow] = [selected, shown];
-    else [this.bioSelected, this.bioShow] = [selected, shown];
-  }
-
-  clearAll(): void {
-    this.productSelected = null;
-    this.cropSelected = null;
-    this.typeSelected = null;
-    this.activeSelected = null;
-    this.setNumbers('active', null);
-    this.setNumbers('crop', null);
-    this.invalid = true;
+    this.filterChange('bio', value);
   }
 
   clearActive(): void {
-    this.activeSelected = null;
-    this.setNumbers('active', null);
+    this.clearRow('active');
   }
-
   clearType(): void {
-    this.typeSelected = null;
+    this.clearRow('type');
   }
-
   clearCrop(): void {
-    this.cropSelected = null;
-    this.setNumbers('crop', null);
-  }
-
-  clearProduct(): void {
-    this.productSelected = null;
-    this.invalid = true;
+    this.clearRow('crop');
   }
 
   onSearch(): void {
@@ -268,51 +203,7 @@ export abstract class RemedySearchForm extends SearchForm implements FormView {
     );
   }
 
-  // The shared form view reads the form through these.
-
-  filterShown(key: string): boolean {
-    return key === 'tipwg' ? this.tipwgShow : key === 'organic' ? this.organicShow : this.bioShow;
-  }
-
-  filterValue(key: string): string | null {
-    return key === 'tipwg' ? this.tipwgSelected : key === 'organic' ? this.organicSelected : this.bioSelected;
-  }
-
-  filterChange(key: string, value: string): void {
-    this.yesNoChange(key as RemedyFilter, value);
-  }
-
-  rowValue(key: string): string | null {
-    const values: Record<RemedyRow, string | null> = {
-      active: this.activeSelected,
-      type: this.typeSelected,
-      crop: this.cropSelected,
-      product: this.productSelected,
-    };
-    return values[key as RemedyRow] ?? null;
-  }
-
-  rowDisplay(key: string): string | null {
+  override rowDisplay(key: string): string | null {
     return key === 'type' ? this.typeShown : null;
-  }
-
-  openRow(key: string): void {
-    const openers: Record<RemedyRow, () => void> = {
-      active: () => this.active(),
-      type: () => this.TypeOfProduct(),
-      crop: () => this.getSpecificCropData(),
-      product: () => this.ProductName(),
-    };
-    openers[key as RemedyRow]?.();
-  }
-
-  clearRow(key: string): void {
-    const clearers: Record<RemedyRow, () => void> = {
-      active: () => this.clearActive(),
-      type: () => this.clearType(),
-      crop: () => this.clearCrop(),
-      product: () => this.clearProduct(),
-    };
-    clearers[key as RemedyRow]?.();
   }
 }
