@@ -15,7 +15,7 @@ function method(service: APIService, name: string): Method {
   return fn.bind(service);
 }
 
-/** A distinct value per variable, one that the frame sends. */
+/** A distinct value per variable, of a kind the client sends as it is (never one it leaves out). */
 function marker(op: RegistryOperation, i: number): unknown {
   const v = op.variables[i];
   if (op.kind === 'mutation') return { [`${op.name}-input`]: i };

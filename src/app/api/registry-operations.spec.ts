@@ -40,7 +40,7 @@ describe('variables of a call', () => {
   const EMPTY: string[] = [];
   const cases: [string, string, unknown[], Record<string, unknown> | undefined][] = [
     [
-      'the worked example: empty text, null and absent are left out, "no", [" "], " " and a text are sent',
+      'a mixed call: empty text, null and absent are left out, "no", [" "], " " and a text are sent',
       'SearchAgriculturalRemediesOptional',
       ['', 'no', null, LIST, ' ', undefined, 'abamectin'],
       { Household: 'no', Reg_no: LIST, TIPWG_approved: ' ', active: 'abamectin' },

@@ -37,7 +37,7 @@ export interface RegistryOperation {
   readonly kind: 'query' | 'mutation';
   readonly family: OperationFamily;
   readonly variables: readonly OperationVariable[]; // in ASCII (character-code) order of the names
-  readonly rootField: string; // lowered first letter, except the 17 exceptions of the frame
+  readonly rootField: string; // the name with its first letter lowered, except for the 17 operations the registry spells otherwise
   /** The GraphQL type the root field returns: a record type name, or null for a scalar (most mutations). */
   readonly returns: { readonly type: string; readonly list: boolean } | null;
   readonly selection: Selection; // fields after __typename, ASCII order; [] for a scalar; nested lists as objects with the nested record type name
@@ -553,7 +553,7 @@ function selectionLines(selection: Selection, indent: string): string[] {
 
 const documents = new WeakMap<RegistryOperation, string>();
 
-/** The fixed document of an operation, built by the frame: keyword, name, declarations, root field with arguments, selection with __typename first, everything in ASCII order. */
+/** The fixed document of an operation, built the same way for every one: keyword, name, declarations, root field with arguments, selection with __typename first, everything in ASCII order. */
 export function operationDocument(op: RegistryOperation): string {
   const known = documents.get(op);
   if (known !== undefined) return known;

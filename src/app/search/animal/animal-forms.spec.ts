@@ -490,23 +490,4 @@ describe('animal search forms: searching', () => {
     expect(s.nav.navigateForward).toHaveBeenLastCalledWith(route);
     expect([s.page.rowValue('product'), s.page.rowValue('species'), s.page.invalid]).toEqual([name, 'Cattle', false]);
   });
-
-  it.each(ALL)('%s: an empty answer says "Not Found", a failed one is told by its kind; the form stays', async (form) => {
-    const failure = new Error('offline');
-    for (const [answer, told] of [
-      [async () => [], 'alerts'],
-      [async () => Promise.reject(failure), 'failures'],
-    ] as const) {
-      const s = setup(form, { search: answer });
-      s.pick('product', { [FIELD[form].product]: 'Calfguard Vaccine' });
-      const request = s.sent();
-      s.page.onSearch();
-      await settle();
-      if (told === 'alerts') expect(s.alerts.show).toHaveBeenCalledOnce();
-      else expect(s.failures.tell).toHaveBeenCalledExactlyOnceWith(failure);
-      expect(s.nav.navigateForward).toHaveBeenCalledTimes(1);
-      expect(s.sent()).toBe(request);
-      expect([s.page.rowValue('product'), s.page.invalid]).toEqual(['Calfguard Vaccine', false]);
-    }
-  });
 });

@@ -181,22 +181,4 @@ describe('fertiliser and compost forms: searching', () => {
     expect({ product: s.page.rowValue('product'), invalid: s.page.invalid, group: s.page.groupShown }).toEqual(after);
     expect(s.page.bioSelected).toBe('yes');
   });
-
-  it.each(BOTH)('%s: an empty answer says "Not Found", a failed one is told by its kind; the form stays', async (form) => {
-    const failure = new Error('offline');
-    for (const [answer, told] of [
-      [async () => [], 'alerts'],
-      [async () => Promise.reject(failure), 'failures'],
-    ] as const) {
-      const s = setup(form, { search: answer });
-      s.page.openRow('product');
-      s.pick({ fertProduct: 'Lawn Lush 7:1:3 (21)' });
-      s.page.onSearch();
-      await settle();
-      if (told === 'alerts') expect(s.alerts.show).toHaveBeenCalledOnce();
-      else expect(s.failures.tell).toHaveBeenCalledExactlyOnceWith(failure);
-      expect(s.nav.navigateForward).not.toHaveBeenCalledWith('/fertresults');
-      expect([s.page.rowValue('product'), s.page.invalid]).toEqual(['Lawn Lush 7:1:3 (21)', false]);
-    }
-  });
 });

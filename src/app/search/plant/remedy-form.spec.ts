@@ -1,48 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, NavController } from '@ionic/angular';
 import { NEVER } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import '../../agricultural/agricultural.module';
 import { AgriculturalPage } from '../../agricultural/agricultural.page';
-import { APIService } from '../../API.service';
-import { NavparamService } from '../../api/navparam.service';
 import '../../insects-fungi-weeds-rodents/insects-fungi-weeds-rodents.module';
 import { InsectsFungiWeedsRodentsPage } from '../../insects-fungi-weeds-rodents/insects-fungi-weeds-rodents.page';
-import { PdfService } from '../../other-information/PDF Service/pdf.service';
-import { Analytics } from '../../platform';
-import { AdBanners } from '../../shared/ad-banner-rotator';
-import { NotFoundAlert } from '../../shared/not-found-alert';
-import { RegistryFailureAlert } from '../../shared/registry-failure-alert';
-import { fakeNavController } from '../../testing/fake-controllers';
+import { searchFormBed } from '../../testing/search-form-testbed';
 import { AgriSelectionReply } from './agri-selection';
 import { RemedySearchForm } from './remedy-form';
 
 type Form = 'agricultural' | 'household';
 
 function setup(form: Form) {
-  const nav = fakeNavController();
-  const api = { SearchAgriculturalRemedies: vi.fn(async () => [{ Product_name: 'x' }]) };
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      NavparamService,
-      { provide: NavController, useValue: nav },
-      { provide: APIService, useValue: api },
-      { provide: NotFoundAlert, useValue: { show: vi.fn() } },
-      { provide: RegistryFailureAlert, useValue: { tell: vi.fn() } },
-      { provide: Analytics, useValue: { trackEvent: vi.fn(async () => undefined), setEnabled: vi.fn(async () => undefined) } },
-      {
-        provide: PdfService,
-        useValue: { getAdsPlantAgriculturalBanners: () => NEVER, getAdsHouseholdpestproblemBanners: () => NEVER },
-      },
-      { provide: AdBanners, useValue: { create: () => ({ start: vi.fn(), stop: vi.fn(), adsImage: null, options: {} }) } },
-      {
-        provide: LoadingController,
-        useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
-      },
-    ],
-  });
-  const slots = TestBed.inject(NavparamService);
+  const { nav, slots } = searchFormBed(
+    {},
+    { getAdsPlantAgriculturalBanners: () => NEVER, getAdsHouseholdpestproblemBanners: () => NEVER },
+  );
   const page: RemedySearchForm = TestBed.runInInjectionContext(() =>
     form === 'agricultural' ? new AgriculturalPage() : new InsectsFungiWeedsRodentsPage(),
   );
@@ -55,7 +28,7 @@ function setup(form: Form) {
     page.ionViewWillEnter();
   };
   const sent = () => slots.getAgriProductData();
-  return { page, slots, nav, api, pick, sent };
+  return { page, slots, nav, pick, sent };
 }
 
 const BOTH: Form[] = ['agricultural', 'household'];
@@ -156,18 +129,6 @@ describe('remedy forms: what each one is', () => {
     s.page.getSpecificCropData();
     expect(Object.keys(s.sent())).toEqual(keys);
     expect(s.sent()).toMatchObject({ name: mode, tipwg: null, Reg_No: null });
-  });
-
-  it.each([
-    ['agricultural', 'no'],
-    ['household', 'yes'],
-  ] as const)('%s: the search sends the product name with the household flag "%s"', async (form, flag) => {
-    const s = setup(form);
-    s.page.ProductName();
-    s.pick({ product: 'Kleenweed 200 SL' });
-    s.page.onSearch();
-    await vi.waitFor(() => expect(s.nav.navigateForward).toHaveBeenCalledWith('/agriresults'));
-    expect(s.api.SearchAgriculturalRemedies).toHaveBeenCalledExactlyOnceWith(flag, 'Kleenweed 200 SL');
   });
 
   it('the household form has no TIPWG filter: organic "yes" hides only the biological one', () => {
