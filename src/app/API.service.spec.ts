@@ -3,7 +3,7 @@ import { deferred } from './testing/deferred';
 import { APIService } from './API.service';
 import { RegistryError } from './api/registry-errors';
 import { environment } from '../environments/environment';
-import { operationDocument, REGISTRY_OPERATIONS, RegistryOperation } from './api/registry-operations';
+import { operationDocument, REGISTRY_OPERATIONS, RegistryOperation } from '../../contract/registry-operations';
 
 const client = vi.hoisted(() => ({ graphql: vi.fn(), cancel: vi.fn(() => true) }));
 vi.mock('aws-amplify/api', () => ({ generateClient: () => client }));

@@ -7,8 +7,8 @@ import {
   REGISTRY_OPERATIONS,
   RegistryOperation,
   Selection,
-} from './registry-operations';
-import { RECORD_TYPES } from './registry-records';
+} from '../../../contract/registry-operations';
+import { RECORD_TYPES } from '../../../contract/registry-records';
 
 function op(name: string): RegistryOperation {
   const found = OPERATIONS_BY_NAME.get(name);

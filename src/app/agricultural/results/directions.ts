@@ -1,4 +1,4 @@
-import type { AR_uses_TBL, MRL_TBL } from '../../api/registry-records';
+import type { AR_uses_TBL, MRL_TBL } from '../../../../contract/registry-records';
 
 /** One use of the grid: its crop with the residue limits of that crop, then problem, dosage, PHI. */
 export interface DirectionRow {

@@ -1,6 +1,6 @@
 import { Directive } from '@angular/core';
 import type { NavparamService } from '../../api/navparam.service';
-import type { AnimalRemediesDetail, FeedsDetail } from '../../api/registry-records';
+import type { AnimalRemediesDetail, FeedsDetail } from '../../../../contract/registry-records';
 import { DEFAULT_BUBBLE_MS } from '../../shared/loading-bubble';
 import type { CountryLine } from '../components/results-parts.component';
 import { RegistrationResultsPage } from '../registration-results';

@@ -1,6 +1,6 @@
 import { Directive, inject } from '@angular/core';
 import { APIService } from '../../API.service';
-import type { FertilizersDetail } from '../../api/registry-records';
+import type { FertilizersDetail } from '../../../../contract/registry-records';
 import { FertMode, FertSelection, FertSelectionReply } from './fert-selection';
 import { FormLayout } from '../form-layout';
 import { PickForm, PickFormRows } from '../pick-form';

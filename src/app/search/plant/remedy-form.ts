@@ -1,6 +1,6 @@
 import { Directive, inject } from '@angular/core';
 import { APIService } from '../../API.service';
-import type { AgriculturalRemediesDetail } from '../../api/registry-records';
+import type { AgriculturalRemediesDetail } from '../../../../contract/registry-records';
 import { PickForm, PickFormRows } from '../pick-form';
 import { isPicked, RegNumbers } from '../selection-values';
 import { AgriMode, AgriSelection, AgriSelectionReply } from './agri-selection';

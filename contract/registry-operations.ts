@@ -485,10 +485,11 @@ const PAGED = queries(
   ).map(([name, type]) => ({ name, vars: PAGE, type, select: allFields(type), pages: false })),
 );
 
-// Create, update and delete for each record kind. Five create mutations answer
-// the new record with all its fields; every other mutation answers a scalar.
+// Create, update and delete for each record kind, by operation name. Five
+// create mutations answer the new record with all its fields; every other
+// mutation answers a scalar.
 
-const MAINTENANCE: readonly (readonly [
+export const MAINTENANCE: readonly (readonly [
   kind: string,
   create: string,
   createInput: string,
