@@ -43,105 +43,6 @@ const B = ' ';
 const BAR = 'bar "search"';
 
 describe('farm list: what each mode opens', () => {
-  it.each([
-    ['feed types, nothing set', feeds('typeOfProduct'), BAR, true, 'FarmProductTypesAll', undefined],
-    [
-      'feed types by organic alone: the unset list is left out',
-      feeds('typeOfProduct', { organic: 'yes' }),
-      'title "Select a Product Type"',
-      false,
-      'FarmProductTypeOptinal',
-      { Organic: 'yes' },
-    ],
-    [
-      'feed types by numbers alone',
-      feeds('typeOfProduct', { regNo: ['V1', 'V2'] }),
-      'title "Select a Product Type"',
-      false,
-      'FarmProductTypeOptinal',
-      { Organic: B, Reg_no: ['V1', 'V2'] },
-    ],
-    ['feed species, nothing set: no hint', feeds('animalSpecies', { organic: 'yes' }), BAR, false, 'FarmAnimalSpeciesAll', { Pets: 'no' }],
-    ['feed species by numbers', feeds('animalSpecies', { regNo: ['V1'] }), BAR, false, 'FarmAnimalSpeciesOptinal', { Reg_no: ['V1'] }],
-    ['feed species by an empty list', feeds('animalSpecies', { regNo: [] }), BAR, false, 'FarmAnimalSpeciesOptinal', { Reg_no: [] }],
-    ['feed products, nothing set', feeds('FeedsProductName', { animal_species: 'Cattle' }), BAR, true, 'FarmProductNameAll', undefined],
-    [
-      'feed products by a type: the other filters blank',
-      feeds('FeedsProductName', { feedsType: 'Lick' }),
-      'title "Select a Product"',
-      false,
-      'FarmProductNameOptinal',
-      { Organic: B, Product_type: 'Lick', Reg_no: B },
-    ],
-    ['remedy actives, nothing set', remedies('RemediesActives'), BAR, true, 'FarmRemediesActivesAll', undefined],
-    [
-      'remedy actives after an empty showing: the empty text narrows, and is left out',
-      remedies('RemediesActives', { regNo: '' }),
-      'title "Select an Active Ingredient"',
-      false,
-      'FarmRemediesActivesOptinal',
-      { Organic: B, Oxpecker_compatible: B, Product_type: B, biological: B },
-    ],
-    [
-      'remedy actives by a type and oxpecker',
-      remedies('RemediesActives', { productType: 'Dip', oxPecker: 'yes', regNo: ['G1'] }),
-      'title "Select an Active Ingredient"',
-      false,
-      'FarmRemediesActivesOptinal',
-      { Organic: B, Oxpecker_compatible: 'yes', Product_type: 'Dip', Reg_no: ['G1'], biological: B },
-    ],
-    ['remedy types, nothing set', remedies('RemediesProductType', { active: 'Ivermectin' }), BAR, true, 'FarmRemediesProductTypesAll', undefined],
-    [
-      'remedy types by numbers',
-      remedies('RemediesProductType', { regNo: ['G1', 'G2'] }),
-      'title "Select a Product Type"',
-      false,
-      'FarmRemediesProductTypesptinal',
-      { Organic: B, Oxpecker_compatible: B, Reg_no: ['G1', 'G2'], biological: B },
-    ],
-    ['remedy species, the empty text: whole', remedies('RemediesAnimalSpecies', { regNo: '' }), BAR, false, 'FarmRemediesAnimalSpeciesAll', { Pets: 'no' }],
-    ['remedy species by a single number', remedies('RemediesAnimalSpecies', { regNo: 'G1' }), BAR, false, 'GetAnimalremediesSpecies', { Reg_no: 'G1' }],
-    ['remedy species by an empty list', remedies('RemediesAnimalSpecies', { regNo: [] }), BAR, false, 'GetAnimalremediesSpecies', { Reg_no: [] }],
-    ['remedy products, nothing set', remedies('RemediesProductName'), BAR, true, 'GetAnimalremedies', { Pets: 'no' }],
-    [
-      'remedy products: a type alone does not narrow them',
-      remedies('RemediesProductName', { productType: 'Dip', regNo: '' }),
-      BAR,
-      true,
-      'GetAnimalremedies',
-      { Pets: 'no' },
-    ],
-    [
-      'remedy products by an active, the numbers the empty text',
-      remedies('RemediesProductName', { active: 'Ivermectin', regNo: '' }),
-      BAR,
-      false,
-      'FarmRemediesProductNameOptinal',
-      { Active: 'Ivermectin', Organic: B, Oxpecker_compatible: B, Product_type: B, Reg_no: B, biological: B },
-    ],
-    [
-      'remedy products by organic and numbers',
-      remedies('RemediesProductName', { organic: 'yes', productType: 'Dip', regNo: ['G1'] }),
-      BAR,
-      false,
-      'FarmRemediesProductNameOptinal',
-      { Active: B, Organic: 'yes', Oxpecker_compatible: B, Product_type: 'Dip', Reg_no: ['G1'], biological: B },
-    ],
-    [
-      'remedy products: earlier picks that matched nothing narrow to nothing',
-      remedies('RemediesProductName', { regNo: [] }),
-      BAR,
-      false,
-      'FarmRemediesProductNameOptinal',
-      { Active: B, Organic: B, Oxpecker_compatible: B, Product_type: B, Reg_no: [], biological: B },
-    ],
-  ] as const)('%s', async (_label, r, header, hint, operation, variables) => {
-    const { opened, sent } = await open(r);
-    expect(headerText(opened.header)).toBe(header);
-    expect(opened.hint).toBe(hint);
-    expect(sent).toEqual([{ name: operation, variables }]);
-  });
-
   it('a request without the oxpecker key sends the blank for it', async () => {
     const { oxPecker: _, ...r } = remedies('RemediesActives', { biological: 'yes' });
     const { sent } = await open(r);
@@ -454,6 +355,78 @@ describe('farm and pet lists: where they differ', () => {
       remedies('RemediesProductName', { regNo: [] }),
       [BAR, false, 'FarmRemediesProductNameOptinal', { ...NARROWED_BLANKS, Active: B, Reg_no: [] }],
       [PRODUCT, false, 'PetRemediesProductNameOptinal', { Organic: B, Oxpecker_compatible: B, Reg_no: [], biological: B }],
+    ],
+    [
+      'feed types by numbers alone',
+      feeds('typeOfProduct', { regNo: ['V1', 'V2'] }),
+      [PRODUCT_TYPE, false, 'FarmProductTypeOptinal', { Organic: B, Reg_no: ['V1', 'V2'] }],
+      [PRODUCT_TYPE, false, 'PetfarmProductTypeOptinal', { Organic: B, Reg_no: ['V1', 'V2'] }],
+    ],
+    [
+      'feed species by organic alone: the whole list, the hint on the pets\' only',
+      feeds('animalSpecies', { organic: 'yes' }),
+      [BAR, false, 'FarmAnimalSpeciesAll', { Pets: 'no' }],
+      [BAR, true, 'FarmAnimalSpeciesAll', { Pets: 'yes' }],
+    ],
+    [
+      'feed species by numbers',
+      feeds('animalSpecies', { regNo: ['V1'] }),
+      [BAR, false, 'FarmAnimalSpeciesOptinal', { Reg_no: ['V1'] }],
+      [BAR, false, 'FarmAnimalSpeciesOptinal', { Reg_no: ['V1'] }],
+    ],
+    [
+      'feed products by a species alone: the whole list',
+      feeds('FeedsProductName', { animal_species: 'Cattle' }),
+      [BAR, true, 'FarmProductNameAll', undefined],
+      [BAR, true, 'PetfarmProductNameAll', undefined],
+    ],
+    [
+      'remedy actives after an empty showing: the empty text narrows, and is left out',
+      remedies('RemediesActives', { regNo: '' }),
+      ['title "Select an Active Ingredient"', false, 'FarmRemediesActivesOptinal', { Organic: B, Oxpecker_compatible: B, Product_type: B, biological: B }],
+      ['title "Select Active Ingredient"', false, 'PetRemediesActivesOptinal', { Organic: B, Oxpecker_compatible: B, Product_type: B, biological: B }],
+    ],
+    [
+      'remedy actives by a type, oxpecker and numbers: the pets\' list sends the blank for the oxpecker',
+      remedies('RemediesActives', { productType: 'Dip', oxPecker: 'yes', regNo: ['G1'] }),
+      ['title "Select an Active Ingredient"', false, 'FarmRemediesActivesOptinal', { ...NARROWED_BLANKS, Oxpecker_compatible: 'yes', Product_type: 'Dip', Reg_no: ['G1'] }],
+      ['title "Select Active Ingredient"', false, 'PetRemediesActivesOptinal', { ...NARROWED_BLANKS, Product_type: 'Dip', Reg_no: ['G1'] }],
+    ],
+    [
+      'remedy types by numbers',
+      remedies('RemediesProductType', { regNo: ['G1', 'G2'] }),
+      [PRODUCT_TYPE, false, 'FarmRemediesProductTypesptinal', { Organic: B, Oxpecker_compatible: B, Reg_no: ['G1', 'G2'], biological: B }],
+      [PRODUCT_TYPE, false, 'PetRemediesProductTypesptinal', { Active: B, Organic: B, Oxpecker_compatible: B, Reg_no: ['G1', 'G2'], biological: B }],
+    ],
+    [
+      'remedy species, the empty text: the farm list whole, the pets\' by no numbers',
+      remedies('RemediesAnimalSpecies', { regNo: '' }),
+      [BAR, false, 'FarmRemediesAnimalSpeciesAll', { Pets: 'no' }],
+      [BAR, false, 'GetAnimalremediesSpecies', {}],
+    ],
+    [
+      'remedy species by a single number',
+      remedies('RemediesAnimalSpecies', { regNo: 'G1' }),
+      [BAR, false, 'GetAnimalremediesSpecies', { Reg_no: 'G1' }],
+      [BAR, false, 'GetAnimalremediesSpecies', { Reg_no: 'G1' }],
+    ],
+    [
+      'remedy species by an empty list',
+      remedies('RemediesAnimalSpecies', { regNo: [] }),
+      [BAR, false, 'GetAnimalremediesSpecies', { Reg_no: [] }],
+      [BAR, false, 'GetAnimalremediesSpecies', { Reg_no: [] }],
+    ],
+    [
+      'remedy products by a type and the empty text: the farm list whole, the pets\' narrowed',
+      remedies('RemediesProductName', { productType: 'Dip', regNo: '' }),
+      [BAR, true, 'GetAnimalremedies', { Pets: 'no' }],
+      [PRODUCT, false, 'PetRemediesProductNameOptinal', { Organic: B, Oxpecker_compatible: B, biological: B }],
+    ],
+    [
+      'remedy products by an active, the numbers the empty text',
+      remedies('RemediesProductName', { active: 'Ivermectin', regNo: '' }),
+      [BAR, false, 'FarmRemediesProductNameOptinal', { ...NARROWED_BLANKS, Active: 'Ivermectin' }],
+      [PRODUCT, false, 'PetRemediesProductNameOptinal', { Organic: B, Oxpecker_compatible: B, biological: B }],
     ],
   ])('%s', async (_label, r, ...expected) => {
     for (const [i, [family, section]] of SECTIONS.entries()) {
