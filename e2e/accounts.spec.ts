@@ -223,6 +223,75 @@ test.describe('accounts', () => {
     }
   });
 
+  const RULE = 'Use at least 8 characters, with a lower-case letter, an upper-case letter, a digit and a symbol (such as ! @ # -).';
+  const weakPasswordPages: { page: string; open: (page: Page, request: APIRequestContext) => Promise<Locator>; sends: string }[] = [
+    {
+      page: 'the registration page',
+      sends: 'SignUp',
+      open: async (page) => {
+        await page.goto('/register');
+        const form = (await expectShown(page, 'app-register')).locator('form');
+        await fillRegistration(page, form, {
+          email: uniqueEmail('weak'),
+          contact: '0821234567',
+          kind: 'Other',
+          province: 'Gauteng',
+          interests: ['Animal products'],
+        });
+        return form;
+      },
+    },
+    {
+      page: 'the reset page, where the new password is set',
+      sends: 'ConfirmForgotPassword',
+      open: async (page, request) => {
+        const email = uniqueEmail('weak-reset');
+        await createAccount(request, email, PASSWORD, { 'custom:custom:a1': 'Gauteng', 'custom:custom:a3': '[]' });
+        await page.goto('/forgotpassword');
+        const shown = await expectShown(page, 'app-forgotpassword');
+        await field(shown.locator('form'), 'email').fill(email);
+        await shown.getByRole('button', { name: 'Reset Password' }).click();
+        await closeAlert(page, 'Code to reset your password is send to your email');
+        const form = shown.locator('form');
+        await field(form, 'email').fill(email);
+        await field(form, 'code').fill(await mailedCode(request, email, 'reset-password'));
+        return form;
+      },
+    },
+  ];
+  for (const { page: where, open, sends } of weakPasswordPages) {
+    test(`on ${where} a weak password is refused before any request, the whole rule beside the field`, async ({
+      page,
+      request,
+    }) => {
+      const form = await open(page, request);
+      const hint = form.locator('ion-input[name="password"] .input-bottom');
+      await expect(hint).toHaveText(RULE);
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        const target = r.headers()['x-amz-target'];
+        if (target) sent.push(target.replace(/^.*\./, ''));
+      });
+      const submit = form.getByRole('button', { name: /^(Create Account|Reset Password)$/ });
+      for (const [weak, missing] of [
+        ['Ab-1x', 'at least 8 characters'],
+        ['weakpassword', 'an upper-case letter, a digit and a symbol'],
+        ['Weakpassword1', 'a symbol'],
+      ] as const) {
+        await field(form, 'password').fill(weak);
+        await field(form, 'password').blur();
+        await expect(hint).toHaveText(`${RULE} Still needed: ${missing}.`);
+        await expect(submit).toBeDisabled();
+        // Sent all the same, by the keyboard's Go: nothing leaves.
+        await form.evaluate((f: HTMLFormElement) => f.requestSubmit());
+      }
+      await field(form, 'password').fill('Weak-password1');
+      await expect(submit).toBeEnabled();
+      await expect(hint).toHaveText(RULE);
+      expect(sent.filter((s) => s === sends)).toEqual([]);
+    });
+  }
+
   test('reset the password with a mailed code; the old one is refused after', async ({ page, request }) => {
     const email = uniqueEmail('reset');
     const fresh = 'Second-Season-91!';
@@ -242,15 +311,14 @@ test.describe('accounts', () => {
     await expect(field(form, 'email')).toHaveValue('');
     const code = await mailedCode(request, email, 'reset-password');
     await field(form, 'email').fill(email);
-    await field(form, 'code').fill(code);
-    await field(form, 'password').fill('Ab-1x');
-    await expect(submit).toBeDisabled();
-    // Long enough for the form, not for the directory's rule: its own message.
-    await field(form, 'password').fill('weakpassword');
-    await submit.click();
-    await closeAlert(page, 'Password did not conform with policy: Password must have uppercase characters');
-    await expect(field(form, 'code')).toHaveValue(code);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await field(form, 'code').fill(wrong);
     await field(form, 'password').fill(fresh);
+    await submit.click();
+    // The directory's refusal in its own words; the page keeps what was typed.
+    await closeAlert(page, 'Invalid verification code provided, please try again.');
+    await expect(field(form, 'code')).toHaveValue(wrong);
+    await field(form, 'code').fill(code);
     await submit.click();
     await expectShown(page, 'app-auth');
 

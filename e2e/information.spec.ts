@@ -71,13 +71,34 @@ async function tapAndExpectOpened(page: Page, row: Locator, file: RegExp): Promi
   await noOverlay(page);
 }
 
+/**
+ * The storage client speaks https to a custom endpoint, and the local cloud
+ * serves plain http on loopback: its calls to the local cloud's host are
+ * carried over http as they are, headers and signature untouched.
+ */
+async function carryStorageOverHttp(page: Page): Promise<void> {
+  const { host } = new URL(test.info().project.use.baseURL as string);
+  await page.route(`https://${host}/**`, async (route) => {
+    const answer = await route.fetch({ url: route.request().url().replace(/^https:/, 'http:') });
+    await route.fulfill({ response: answer });
+  });
+}
+
 test.describe('information pages', () => {
   for (const info of PAGES) {
     test(`the ${info.name} page lists the section's documents and opens the one tapped`, async ({ page, request }) => {
       const plant = info.element === 'app-other-information';
+      await carryStorageOverHttp(page);
       const listings: string[] = [];
-      page.on('request', (r) => void (r.url().includes('/storage/') && listings.push(r.url())));
-      const listing = plant ? page.waitForResponse((r) => r.url().includes('/storage/list?')) : null;
+      const isListing = (url: string) => new URL(url).pathname === '/tillora.local' && url.includes('list-type=2');
+      page.on('request', (r) => void (isListing(r.url()) && r.method() === 'GET' && listings.push(r.url())));
+      const listing = plant ? page.waitForResponse((r) => isListing(r.url()) && r.request().method() === 'GET') : null;
+      // What the page got from the storage client.
+      const listed = plant
+        ? page
+            .waitForEvent('console', (m) => m.text().startsWith('object storage'))
+            .then(async (m) => ((await m.args()[2]!.jsonValue()) as { path: string }[]).map((i) => i.path))
+        : null;
       const shown = await info.open(page);
       await expect(shown.locator('ion-title')).toHaveText('Other Information');
       await expect(shown.locator('.info-heading')).toHaveText(info.heading);
@@ -92,10 +113,16 @@ test.describe('information pages', () => {
       await tapAndExpectOpened(page, rows.nth(1), new RegExp(`^${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
 
       if (listing) {
+        // The storage client's own call: signed with the identity pool's credentials, answered as S3 answers.
         const answer = await listing;
+        expect(answer.status()).toBe(200);
         expect(new URL(answer.url()).searchParams.get('prefix')).toBe('Info-animals/');
-        const { items } = (await answer.json()) as { items: { path: string }[] };
-        expect(items.map((i) => i.path)).toEqual(['Info-animals/info-animals-1.pdf', 'Info-animals/info-animals-2.pdf']);
+        const sent = await answer.request().allHeaders();
+        expect(sent['authorization']).toMatch(/^AWS4-HMAC-SHA256 Credential=ASIA[0-9A-F]{16}\/\d{8}\/local-1\/s3\/aws4_request/);
+        expect(sent['x-amz-security-token']).toBeTruthy();
+        const keys = [...(await answer.text()).matchAll(/<Key>([^<]*)<\/Key>/g)].map((m) => decodeURIComponent(m[1]!));
+        expect(keys).toEqual(['Info-animals/info-animals-1.pdf', 'Info-animals/info-animals-2.pdf']);
+        expect(await listed).toEqual(keys);
         await expect
           .poll(async () => (await analyticsEvents(request, 'Page Visited')).some((e) => e.properties['Page'] === 'Other Information'))
           .toBe(true);

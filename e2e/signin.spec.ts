@@ -16,9 +16,20 @@ import {
 test.describe('sign-in', () => {
   test('an account reaches the home page, reports the sign-in and files the token', async ({ page, request }) => {
     const email = await ownAccount(request, 'grower', DEMO, DEMO.password);
+    const directoryCalls: { target: string; body: string }[] = [];
+    page.on('request', (r) => {
+      const target = r.headers()['x-amz-target'];
+      if (target) directoryCalls.push({ target: target.replace(/^.*\./, ''), body: r.postData() ?? '' });
+    });
     const token = await signIn(page, email, DEMO.password);
     await expectShown(page, 'app-homea');
     await expect(page).toHaveURL(/\/homea$/);
+    // The client's default flow: the password is proven by the verifier challenge and never sent.
+    expect(directoryCalls.filter((c) => c.target === 'InitiateAuth').map((c) => JSON.parse(c.body).AuthFlow)).toEqual([
+      'USER_SRP_AUTH',
+    ]);
+    expect(directoryCalls.map((c) => c.target)).toContain('RespondToAuthChallenge');
+    expect(directoryCalls.filter((c) => c.body.includes(DEMO.password))).toEqual([]);
 
     await expect
       .poll(async () => (await analyticsEvents(request, 'login')).some((e) => e.properties['Users'] === email))

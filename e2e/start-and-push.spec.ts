@@ -1,4 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, request as playwrightRequest, test } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { DEMO } from './accounts';
 import {
   deviceToken,
@@ -10,6 +14,31 @@ import {
   streamListening,
   submitSignIn,
 } from './support';
+
+/** A local cloud of the test's own over `data` (port 0: a free one), serving the built app. */
+async function startCloud(data: string, port: number): Promise<{ url: string; port: number; stop(): Promise<void> }> {
+  // Node itself, not npx, so that stopping it frees the port at once.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, TILLORA_PORT: String(port), TILLORA_DATA_DIR: data, TILLORA_SETTINGS: join('e2e', 'cloud-settings.json') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /Tillora local cloud: (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+      if (found) resolve(found[1]!);
+    });
+    child.on('exit', (code) => reject(new Error(`the local cloud stopped (${code}): ${out}`)));
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { url, port: Number(new URL(url).port), stop };
+}
 
 test.describe('first start', () => {
   test('stays on the sign-in page and keeps the token and the login mark', async ({ page }) => {
@@ -48,6 +77,31 @@ test.describe('push notifications', () => {
     // The address holds the whole payload in one segment and survives a reload.
     await page.reload();
     await expect(page.locator('app-push-notification .notification-title')).toHaveText(title);
+  });
+
+  test('one sent while the local cloud restarts arrives in front once the stream reconnects, and only then', async ({ page }) => {
+    const data = mkdtempSync(join(tmpdir(), 'tillora-e2e-restart-'));
+    let cloud = await startCloud(data, 0);
+    const api = await playwrightRequest.newContext({ baseURL: cloud.url });
+    try {
+      await page.goto(cloud.url);
+      const token = await deviceToken(page);
+      await streamListening(api, token);
+      await cloud.stop();
+      cloud = await startCloud(data, cloud.port);
+      // Sent before the browser's next try (it waits 3 s between them): no stream is open yet.
+      expect(await sendPush(api, { token, title: 'During the restart', body: 'Sent while the stream was away' })).toBe('pending');
+
+      const alert = shownAlert(page);
+      await expect(alert.locator('.alert-title')).toHaveText('Notification', { timeout: 15_000 });
+      await alert.getByRole('button', { name: 'Okay' }).click();
+      await expect(page.locator('app-push-notification .notification-title')).toHaveText('During the restart');
+      expect(await (await api.post('/push/initial', { data: { token } })).json()).toEqual({ payload: null });
+    } finally {
+      await api.dispose();
+      await cloud.stop();
+      rmSync(data, { recursive: true, force: true });
+    }
   });
 
   test('"Cancel" leaves the screen as it was; each notification gets its own page', async ({ page, request }) => {

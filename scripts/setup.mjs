@@ -13,13 +13,15 @@ function run(command, args, options = {}) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal})`);
 }
 
-export function ensurePackages() {
-  const installed = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
+/** `dir`: a folder with a package of its own (a cloud function), installed apart from the root's. */
+export function ensurePackages(dir = root) {
+  const installed = join(dir, 'node_modules', '.package-lock.json');
+  const lock = join(dir, 'package-lock.json');
   const stale = !existsSync(installed) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs);
   if (!stale) return;
-  console.log('Installing npm packages (the SQLite module compiles from source: about a minute) ...');
-  run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+  if (dir === root) console.log('Installing npm packages (the SQLite module compiles from source: about a minute) ...');
+  else console.log(`Installing the npm packages of ${dir} ...`);
+  run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'], { cwd: dir });
 }
 
 function onPath(name) {

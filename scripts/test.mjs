@@ -2,7 +2,7 @@
 // cloud) and the browser tests. Ends with one "N passed, N failed" line and
 // a non-zero exit when anything failed or could not run.
 //   node scripts/test.mjs            everything
-//   node scripts/test.mjs unit       only the app's unit tests (also: server, e2e)
+//   node scripts/test.mjs unit       only the app's unit tests (also: server, deploy, e2e)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -10,6 +10,8 @@ import { buildApp } from './build.mjs';
 import { chromiumVersion, ensureChromium, ensurePackages, root } from './setup.mjs';
 
 const stages = process.argv.slice(2);
+// Cloud functions deployed on their own, each with its own packages; their tests run with the local cloud's.
+const functionFolders = [join(root, 'functions', 'token-exchange')];
 const wanted = (name) => stages.length === 0 || stages.includes(name);
 const results = join(root, 'test-results');
 const totals = { passed: 0, failed: 0 };
@@ -47,6 +49,7 @@ function testFiles(dir, suffix) {
 
 try {
   ensurePackages();
+  if (wanted('server')) for (const folder of functionFolders) ensurePackages(folder);
 } catch (err) {
   console.error(String(err));
   console.log('0 passed, 1 failed');
@@ -65,7 +68,10 @@ if (wanted('unit')) {
 if (wanted('server')) {
   const report = join(results, 'server.tap');
   rmSync(report, { force: true });
-  const files = testFiles(join(root, 'server', 'test'), '.test.ts');
+  const files = [
+    ...testFiles(join(root, 'server', 'test'), '.test.ts'),
+    ...functionFolders.flatMap((folder) => testFiles(join(folder, 'test'), '.test.mjs')),
+  ];
   const status = run('node', [
     '--import',
     'tsx',
@@ -79,6 +85,12 @@ if (wanted('server')) {
   const tap = existsSync(report) ? readFileSync(report, 'utf8') : '';
   const num = (key) => Number(new RegExp(`^# ${key} (\\d+)`, 'm').exec(tap)?.[1] ?? 0);
   count('local cloud tests', num('pass'), num('fail') + num('cancelled'), tap ? status : 1);
+}
+
+if (wanted('deploy')) {
+  // Builds the deployment template into a temporary folder and reads the built files.
+  const status = run('node', ['--test', '--test-reporter=spec', join(root, 'scripts', 'test', 'deploy-build.test.mjs')]);
+  count('deployment build check', status === 0 ? 1 : 0, status === 0 ? 0 : 1, status);
 }
 
 if (wanted('e2e')) {

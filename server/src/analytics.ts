@@ -27,7 +27,16 @@ const SCHEMA = [
      received TEXT NOT NULL
    ) STRICT;
    CREATE INDEX analytics_events_name ON analytics_events (name, id)`,
+  // What each event takes in the history, so the history is bounded in bytes too.
+  `ALTER TABLE analytics_events ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+   UPDATE analytics_events SET bytes = length(CAST(name AS BLOB)) + length(CAST(properties AS BLOB))
+     + length(CAST(coalesce(at, '') AS BLOB)) + length(CAST(received AS BLOB))`,
 ];
+
+/** Events on one page of the listing at most. */
+const MAX_PAGE_EVENTS = 1000;
+/** Stored bytes on one page of the listing at most (one event always goes). */
+const MAX_PAGE_BYTES = 1024 * 1024;
 
 function checkProperties(value: unknown): Record<string, string> {
   if (value === undefined || value === null) return {};
@@ -54,25 +63,46 @@ export function analyticsModule(): CloudModule {
     setup(ctx) {
       const { db, router } = ctx;
       migrate(db, 'analytics', SCHEMA);
-      const insert = db.prepare<[string, string, string | null, string]>(
-        'INSERT INTO analytics_events (name, properties, at, received) VALUES (?, ?, ?, ?)',
+      const insert = db.prepare<[string, string, string | null, string, number]>(
+        'INSERT INTO analytics_events (name, properties, at, received, bytes) VALUES (?, ?, ?, ?, ?)',
       );
-      type Row = { id: number; name: string; properties: string; at: string | null; received: string };
-      const listAll = db.prepare<[number], Row>('SELECT * FROM analytics_events WHERE id > ? ORDER BY id');
-      const listNamed = db.prepare<[number, string], Row>(
-        'SELECT * FROM analytics_events WHERE id > ? AND name = ? ORDER BY id',
+      type Row = { id: number; name: string; properties: string; at: string | null; received: string; bytes: number };
+      const listAll = db.prepare<[number, number], Row>('SELECT * FROM analytics_events WHERE id > ? ORDER BY id LIMIT ?');
+      const listNamed = db.prepare<[number, string, number], Row>(
+        'SELECT * FROM analytics_events WHERE id > ? AND name = ? ORDER BY id LIMIT ?',
       );
       const clear = db.prepare('DELETE FROM analytics_events');
-      const dropOldest = db.prepare<[number]>(
-        'DELETE FROM analytics_events WHERE id <= (SELECT id FROM analytics_events ORDER BY id DESC LIMIT 1 OFFSET ?)',
+      const totals = db.prepare<[], { count: number; bytes: number }>(
+        'SELECT COUNT(*) AS count, TOTAL(bytes) AS bytes FROM analytics_events',
       );
+      const oldest = db.prepare<[], { id: number; bytes: number }>('SELECT id, bytes FROM analytics_events ORDER BY id LIMIT 1');
+      const drop = db.prepare<[number]>('DELETE FROM analytics_events WHERE id = ?');
       const bodyLimit = limitSetting(ctx.settings, 'maxAnalyticsBodyBytes');
-      const kept = limitSetting(ctx.settings, 'maxAnalyticsEvents');
-      // Anyone may post, so the history keeps the newest events only.
-      const store = db.transaction((name: string, properties: string, at: string | null) => {
-        insert.run(name, properties, at, new Date().toISOString());
-        dropOldest.run(kept);
+      const keptEvents = limitSetting(ctx.settings, 'maxAnalyticsEvents');
+      const keptBytes = limitSetting(ctx.settings, 'maxAnalyticsBytes');
+      let held = totals.get() ?? { count: 0, bytes: 0 };
+      // Anyone may post, so the history keeps the newest events only, within both bounds.
+      const insertAndTrim = db.transaction((name: string, properties: string, at: string | null) => {
+        const received = new Date().toISOString();
+        const bytes = [name, properties, at ?? '', received].reduce((sum, text) => sum + Buffer.byteLength(text), 0);
+        insert.run(name, properties, at, received, bytes);
+        held = { count: held.count + 1, bytes: held.bytes + bytes };
+        while (held.count > keptEvents || (held.bytes > keptBytes && held.count > 1)) {
+          const row = oldest.get();
+          if (!row) break;
+          drop.run(row.id);
+          held = { count: held.count - 1, bytes: held.bytes - row.bytes };
+        }
       });
+      const store = (name: string, properties: string, at: string | null) => {
+        try {
+          insertAndTrim(name, properties, at);
+        } catch (err) {
+          // Rolled back: the counts are read again rather than guessed.
+          held = totals.get() ?? { count: 0, bytes: 0 };
+          throw err;
+        }
+      };
 
       // The app posts from the phone web views too, not only from its own origin.
       const cors = appCors(ctx);
@@ -95,16 +125,24 @@ export function analyticsModule(): CloudModule {
         '/analytics/events',
         ({ res, query }) => {
           const after = intQuery(query, 'after', { min: 0, max: Number.MAX_SAFE_INTEGER }, 0);
+          const limit = intQuery(query, 'limit', { min: 1, max: MAX_PAGE_EVENTS }, MAX_PAGE_EVENTS);
           const name = query.get('name');
-          const rows = name === null ? listAll.all(after) : listNamed.all(after, name);
-          const events: StoredEvent[] = rows.map((row) => ({
-            id: row.id,
-            name: row.name,
-            properties: JSON.parse(row.properties) as Record<string, string>,
-            at: row.at,
-            received: row.received,
-          }));
-          sendJson(res, 200, { events });
+          const rows = name === null ? listAll.all(after, limit + 1) : listNamed.all(after, name, limit + 1);
+          const events: StoredEvent[] = [];
+          let bytes = 0;
+          for (const row of rows.slice(0, limit)) {
+            bytes += row.bytes;
+            if (events.length > 0 && bytes > MAX_PAGE_BYTES) break;
+            events.push({
+              id: row.id,
+              name: row.name,
+              properties: JSON.parse(row.properties) as Record<string, string>,
+              at: row.at,
+              received: row.received,
+            });
+          }
+          const more = events.length < rows.length;
+          sendJson(res, 200, { events, next: more ? (events[events.length - 1]?.id ?? null) : null });
         },
         { loopbackOnly: true },
       );
@@ -113,6 +151,7 @@ export function analyticsModule(): CloudModule {
         '/analytics/events',
         ({ res }) => {
           clear.run();
+          held = { count: 0, bytes: 0 };
           sendEmpty(res, 204);
         },
         { loopbackOnly: true },

@@ -1,6 +1,7 @@
-import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { filesDir } from './files.ts';
+import { filesDir, realFileWithin } from './files.ts';
 import { appCors, HttpError } from './http.ts';
 import type { CloudModule } from './module.ts';
 import { encodePng } from './png.ts';
@@ -206,12 +207,13 @@ export function bannersModule(): CloudModule {
 
       ctx.router.get(
         '/files/banners/:name',
-        ({ req, res, params }) => {
+        async ({ req, res, params }) => {
           const name = params['name'] as string;
-          if (!PICTURE_NAME.test(name)) throw new HttpError(404, 'no such picture');
+          const found = PICTURE_NAME.test(name) ? await realFileWithin(dir, name) : null;
           let picture: Buffer;
           try {
-            picture = readFileSync(path.join(dir, name));
+            if (!found) throw new Error('not in the folder');
+            picture = await readFile(found.file);
           } catch {
             throw new HttpError(404, 'no such picture');
           }

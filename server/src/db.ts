@@ -10,15 +10,21 @@ export const DATABASE_FILE = 'tillora.sqlite';
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  // Each commit reaches the disk before it is acknowledged, also when the machine itself goes down.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_versions (
-    module TEXT PRIMARY KEY,
-    version INTEGER NOT NULL
-  ) STRICT`);
+  try {
+    db.pragma('journal_mode = WAL');
+    // Each commit reaches the disk before it is acknowledged, also when the machine itself goes down.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.exec(`CREATE TABLE IF NOT EXISTS schema_versions (
+      module TEXT PRIMARY KEY,
+      version INTEGER NOT NULL
+    ) STRICT`);
+  } catch (err) {
+    // On a full disk, say: the file is not left open behind a start that failed.
+    db.close();
+    throw err;
+  }
   return db;
 }
 

@@ -1,46 +1,70 @@
 import type { ServerResponse } from 'node:http';
+import { clientAddress } from './client-address.ts';
 import { HttpError } from './http.ts';
 import type { ServerContext } from './module.ts';
 import { limitSetting } from './settings.ts';
 
-/** One Server-Sent Event; JSON text has no raw line breaks, so the data always fits one line. */
-export function sseEvent(event: string, data: unknown): string {
-  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+/**
+ * One Server-Sent Event; JSON text has no raw line breaks, so the data always
+ * fits one line. With an `id` the client sends it back as Last-Event-ID when
+ * it reconnects.
+ */
+export function sseEvent(event: string, data: unknown, id?: number): string {
+  return `${id === undefined ? '' : `id: ${id}\n`}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
 /** Seconds a refused client is told to wait before it asks again. */
 const RETRY_AFTER_SECONDS = '30';
 
 /**
- * The live streams open on one server, of all its services together. Each
- * holds a connection, so without a bound held streams use up the process's
- * open files and every other request fails too.
+ * The live streams open on one server, of all its services together, and of
+ * each client address. Each holds a connection, so without a bound held
+ * streams use up the process's open files and every other request fails too;
+ * the share per address keeps one client from holding every place.
  */
 export class StreamBudget {
   private open = 0;
+  private readonly byAddress = new Map<string, number>();
 
-  constructor(readonly max: number) {}
+  constructor(
+    readonly max: number,
+    readonly perAddress: number = max,
+  ) {}
 
-  take(): void {
+  take(address: string): void {
+    const mine = this.byAddress.get(address) ?? 0;
+    if (mine >= this.perAddress) {
+      throw new HttpError(429, `at most ${this.perAddress} live streams may be open from one address`, {
+        headers: { 'Retry-After': RETRY_AFTER_SECONDS },
+      });
+    }
     if (this.open >= this.max) {
       throw new HttpError(503, 'too many live streams are open on this server; try again later', {
         headers: { 'Retry-After': RETRY_AFTER_SECONDS },
       });
     }
     this.open++;
+    this.byAddress.set(address, mine + 1);
   }
 
-  release(): void {
+  release(address: string): void {
     this.open--;
+    const mine = (this.byAddress.get(address) ?? 1) - 1;
+    if (mine > 0) this.byAddress.set(address, mine);
+    else this.byAddress.delete(address);
   }
 }
 
 const budgets = new WeakMap<object, StreamBudget>();
 
-/** The stream budget of the server `ctx` belongs to (`maxLiveStreams`), shared by its services. */
+/** The stream budget of the server `ctx` belongs to (`maxLiveStreams`, `maxLiveStreamsPerAddress`), shared by its services. */
 export function streamBudget(ctx: Pick<ServerContext, 'router' | 'settings'>): StreamBudget {
   let budget = budgets.get(ctx.router);
-  if (!budget) budgets.set(ctx.router, (budget = new StreamBudget(limitSetting(ctx.settings, 'maxLiveStreams'))));
+  if (!budget) {
+    const { settings } = ctx;
+    budget = new StreamBudget(limitSetting(settings, 'maxLiveStreams'), limitSetting(settings, 'maxLiveStreamsPerAddress'));
+    budgets.set(ctx.router, budget);
+  }
   return budget;
 }
 
@@ -82,7 +106,8 @@ export class EventStreams {
         headers: { 'Retry-After': RETRY_AFTER_SECONDS },
       });
     }
-    this.limits?.budget.take();
+    const address = clientAddress(res.req.socket);
+    this.limits?.budget.take(address);
 
     let stalledSince = 0;
     const stream: LiveStream = {
@@ -114,7 +139,7 @@ export class EventStreams {
     }, this.keepAliveMs);
     res.on('close', () => {
       clearInterval(keepAlive);
-      this.limits?.budget.release();
+      this.limits?.budget.release(address);
       const streams = this.open.get(key);
       streams?.delete(stream);
       if (streams?.size === 0) this.open.delete(key);
@@ -123,6 +148,11 @@ export class EventStreams {
 
   count(key: string): number {
     return this.open.get(key)?.size ?? 0;
+  }
+
+  /** How many keys have a stream open. */
+  keyCount(): number {
+    return this.open.size;
   }
 
   /** Writes `text` to every stream of `key`; answers how many got it. */

@@ -1,5 +1,6 @@
 import { createReadStream, mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import type { Stats } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { appCors, HttpError, intQuery, type RouteCall } from './http.ts';
@@ -119,18 +120,33 @@ export function generateSamplePdfs(dataDir: string): void {
   }
 }
 
+/** Whether `target` is `root` or lies below it (both absolute, resolved). */
+export function isWithin(root: string, target: string): boolean {
+  return target === root || target.startsWith(root + path.sep);
+}
+
+/**
+ * The regular file `name` of `folder` by its real path, or null when there is
+ * none or its real path leaves the folder: a link may point within the
+ * folder, never out of it (to the signing key, say).
+ */
+export async function realFileWithin(folder: string, name: string): Promise<{ file: string; info: Stats } | null> {
+  try {
+    const [realFolder, file] = await Promise.all([realpath(folder), realpath(path.join(folder, name))]);
+    if (!isWithin(realFolder, file)) return null;
+    const info = await stat(file);
+    return info.isFile() ? { file, info } : null;
+  } catch {
+    return null;
+  }
+}
+
 const SERVED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*\.pdf$/;
 
-function findPdf(dataDir: string, name: string): { file: string; info: Stats } {
-  if (!SERVED_NAME.test(name)) throw new HttpError(404, 'no such file');
-  const file = path.join(filesDir(dataDir), name);
-  try {
-    const info = statSync(file);
-    if (info.isFile()) return { file, info };
-  } catch {
-    /* answered below */
-  }
-  throw new HttpError(404, 'no such file');
+async function findPdf(dataDir: string, name: string): Promise<{ file: string; info: Stats }> {
+  const found = SERVED_NAME.test(name) ? await realFileWithin(filesDir(dataDir), name) : null;
+  if (!found) throw new HttpError(404, 'no such file');
+  return found;
 }
 
 async function sendPdf({ req, res }: RouteCall, found: { file: string; info: Stats }, name: string): Promise<void> {
@@ -172,7 +188,7 @@ export function filesModule(): CloudModule {
         '/files/:name',
         (call) => {
           const name = call.params['name'] as string;
-          return sendPdf(call, findPdf(dataDir, name), name);
+          return findPdf(dataDir, name).then((found) => sendPdf(call, found, name));
         },
         { cors },
       );
@@ -181,7 +197,7 @@ export function filesModule(): CloudModule {
         '/files/https/:name',
         (call) => {
           const name = call.params['name'] as string;
-          return sendPdf(call, findPdf(dataDir, name), name);
+          return findPdf(dataDir, name).then((found) => sendPdf(call, found, name));
         },
         { cors },
       );
@@ -211,7 +227,7 @@ export function filesModule(): CloudModule {
             call.res.destroy();
             return;
           }
-          await sendPdf(call, findPdf(dataDir, name), name);
+          await sendPdf(call, await findPdf(dataDir, name), name);
         },
         { cors },
       );

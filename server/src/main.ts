@@ -1,19 +1,21 @@
 import { realpathSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { analyticsModule } from './analytics.ts';
 import { bannersModule } from './banners.ts';
 import { openDatabase, type Db } from './db.ts';
+import { startFailure, withDiskFullReports } from './disk-full.ts';
 import { documentStoreModule } from './document-store.ts';
 import { filesModule } from './files.ts';
-import { consoleLogger, Router, type Logger } from './http.ts';
+import { consoleLogger, createGuardedServer, Router, type Logger } from './http.ts';
 import type { CloudModule, ServerContext } from './module.ts';
 import { objectStorageModule } from './object-storage.ts';
+import { identityPoolModule } from './identity-pool.ts';
 import { pushModule } from './push.ts';
 import { registryModule } from './registry/service.ts';
 import { restModule } from './rest.ts';
-import { loadSettings, normalizeSettings, SettingsError, type Settings, type SettingsInput } from './settings.ts';
+import { limitSetting, loadSettings, normalizeSettings, SettingsError, type Settings, type SettingsInput } from './settings.ts';
 import { staticModule } from './static.ts';
 import { freshSignUpFiling, userDirectoryModule, verifyUserAccess } from './user-directory.ts';
 
@@ -44,6 +46,7 @@ export function defaultModules(): CloudModule[] {
     // Registration files the push token before the new user can sign in.
     documentStoreModule({ verifyAccess: verifyUserAccess, sessionlessWrite: freshSignUpFiling() }),
     restModule(),
+    identityPoolModule(),
     objectStorageModule(),
     registryModule(),
     staticModule(),
@@ -73,9 +76,18 @@ function listen(server: Server, port: number, host: string): Promise<void> {
 /** Starts the local cloud on 127.0.0.1 (port 0 picks a free one). */
 export async function startServer(input: SettingsInput = {}, options: StartOptions = {}): Promise<RunningServer> {
   const settings = normalizeSettings(input);
-  const log = options.log ?? consoleLogger;
+  const log = withDiskFullReports(options.log ?? consoleLogger, settings.dataDir);
   const modules = options.modules ?? defaultModules();
-  const db = openDatabase(settings.dataDir);
+  const connectionLimits = {
+    max: limitSetting(settings, 'maxConnections'),
+    perAddress: limitSetting(settings, 'maxConnectionsPerAddress'),
+  };
+  let db: Db;
+  try {
+    db = openDatabase(settings.dataDir);
+  } catch (err) {
+    throw startFailure(err, settings.dataDir);
+  }
 
   let port = 0;
   const router = new Router(log, () => port);
@@ -102,7 +114,7 @@ export async function startServer(input: SettingsInput = {}, options: StartOptio
     }
   };
 
-  const server = createServer((req, res) => void router.handle(req, res));
+  const server = createGuardedServer((req, res) => void router.handle(req, res), connectionLimits);
   try {
     for (const module of modules) {
       for (const prefix of module.prefixes ?? []) router.reservePrefix(prefix);
@@ -112,7 +124,7 @@ export async function startServer(input: SettingsInput = {}, options: StartOptio
   } catch (err) {
     await runCloseHooks();
     db.close();
-    throw err;
+    throw startFailure(err, settings.dataDir);
   }
   port = (server.address() as AddressInfo).port;
   for (const hook of listeningHooks.splice(0)) {

@@ -165,6 +165,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
  * defaults; a settings file may change each of them.
  */
 export const LIMIT_DEFAULTS = {
+  /** Live sign-in sessions of one user account; a new one ends the oldest. */
+  maxSessionsPerAccount: 50,
   /** Live event streams open at once, of every service together. */
   maxLiveStreams: 1000,
   /** Live push streams of one device token. */
@@ -175,6 +177,16 @@ export const LIMIT_DEFAULTS = {
   maxAnalyticsEvents: 10_000,
   /** Push device tokens kept; the oldest go first. */
   maxPushTokens: 10_000,
+  /** Connections open at once, idle ones too. */
+  maxConnections: 4096,
+  /** Connections of one client address open at once. */
+  maxConnectionsPerAddress: 2048,
+  /** Live event streams of one client address open at once. */
+  maxLiveStreamsPerAddress: 250,
+  /** New push tokens one client address may make in ten minutes. */
+  maxPushRegistrationsPerAddress: 300,
+  /** Bytes of the analytics history (names, properties and times as stored). */
+  maxAnalyticsBytes: 32 * 1024 * 1024,
 } as const;
 
 export type LimitName = keyof typeof LIMIT_DEFAULTS;

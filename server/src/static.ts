@@ -1,10 +1,11 @@
 import { createReadStream } from 'node:fs';
 import { lstat, realpath, stat } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
-import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { acceptedEncodings, addVary, HttpError, sendText, type ContentCoding, type FallbackHandler } from './http.ts';
+import { isWithin } from './files.ts';
 import type { CloudModule, ServerContext } from './module.ts';
 
 export const CONTENT_SECURITY_POLICY = [
@@ -66,10 +67,6 @@ async function statOrNull(file: string): Promise<Stats | null> {
   } catch {
     return null;
   }
-}
-
-function within(root: string, target: string): boolean {
-  return target === root || target.startsWith(root + path.sep);
 }
 
 /** The path's segments, percent-decoded, or a 400 for an escape that cannot be decoded or hides a NUL. */
@@ -135,6 +132,26 @@ async function chooseVariant(file: string, info: Stats, acceptEncoding: string |
   return { variant: own, varies: true };
 }
 
+/** An entity tag without its weakness mark: If-None-Match compares tags weakly. */
+const opaqueTag = (tag: string) => (tag.startsWith('W/') ? tag.slice(2) : tag);
+
+/**
+ * Whether the caller's copy is current, by HTTP's rules for GET: an
+ * If-None-Match that lists the tag (weakly compared) or is "*"; without one,
+ * an If-Modified-Since not before the last change (to the second) and not in
+ * the future.
+ */
+function isNotModified(headers: IncomingHttpHeaders, etag: string, modifiedMs: number): boolean {
+  const tags = headers['if-none-match'];
+  if (tags !== undefined) {
+    if (tags.trim() === '*') return true;
+    return (tags.match(/(?:W\/)?"[^"]*"/g) ?? []).some((tag) => opaqueTag(tag) === opaqueTag(etag));
+  }
+  const since = Date.parse(headers['if-modified-since'] ?? '');
+  if (Number.isNaN(since) || since > Date.now()) return false;
+  return Math.floor(modifiedMs / 1000) * 1000 <= since;
+}
+
 async function sendFile(
   call: Parameters<FallbackHandler>[0],
   file: string,
@@ -152,8 +169,7 @@ async function sendFile(
     'X-Content-Type-Options': 'nosniff',
     ...headers,
   };
-  const conditional = req.headers['if-none-match'];
-  if (conditional && conditional.split(',').some((tag) => tag.trim() === etag)) {
+  if (isNotModified(req.headers, etag, info.mtimeMs)) {
     res.writeHead(304, common);
     res.end();
     return;
@@ -194,7 +210,7 @@ export function serveApp(ctx: ServerContext): FallbackHandler {
     const segments = decodePath(call.path);
     const relative = segments.join('/');
     const target = path.resolve(root, '.' + path.sep + relative);
-    if (!within(root, target)) throw new HttpError(403, 'the path leaves the app folder');
+    if (!isWithin(root, target)) throw new HttpError(403, 'the path leaves the app folder');
 
     const last = segments[segments.length - 1] ?? '';
     const hidden = relative.split('/').some((part) => part.startsWith('.'));
@@ -202,7 +218,7 @@ export function serveApp(ctx: ServerContext): FallbackHandler {
     if (info?.isFile()) {
       const realRoot = await realpath(root);
       const realTarget = await realpath(target);
-      if (!within(realRoot, realTarget)) throw new HttpError(403, 'the path leaves the app folder');
+      if (!isWithin(realRoot, realTarget)) throw new HttpError(403, 'the path leaves the app folder');
       const isIndex = realTarget === path.join(realRoot, 'index.html');
       const headers: OutgoingHttpHeaders = isIndex
         ? PAGE_HEADERS

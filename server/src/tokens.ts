@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createPrivateKey, createPublicKey, randomUUID, sign, verify, type JsonWebKey } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import {
@@ -109,12 +109,20 @@ async function readStoredKeys(file: string): Promise<{ stored: StoredKeys; priva
   if (keys.private.kid !== keys.public.kid || typeof keys.private.d !== 'string') {
     throw unusable('its private and public keys do not match');
   }
+  let privateKey: Awaited<ReturnType<typeof importJWK>>;
+  let matches: boolean;
   try {
     await importJWK(keys.public, 'RS256');
-    return { stored: keys as StoredKeys, privateKey: await importJWK(keys.private, 'RS256') };
+    privateKey = await importJWK(keys.private, 'RS256');
+    // Halves of two different pairs would sign tokens that the published key then refuses, every one of them.
+    const probe = Buffer.from('user pool key check');
+    const signature = sign('sha256', probe, createPrivateKey({ key: keys.private as JsonWebKey, format: 'jwk' }));
+    matches = verify('sha256', probe, createPublicKey({ key: keys.public as JsonWebKey, format: 'jwk' }), signature);
   } catch (err) {
     throw unusable((err as Error).message);
   }
+  if (!matches) throw unusable('its public key does not belong to its private key');
+  return { stored: keys as StoredKeys, privateKey };
 }
 
 const VERIFIED_TOKENS = 1024;

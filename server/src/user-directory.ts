@@ -3,11 +3,13 @@ import type { IncomingMessage } from 'node:http';
 import { PUSH_TOKEN_RULE, type SessionlessWrite } from './document-rules.ts';
 import { appCors, HttpError, readJson, sendEmpty, sendJson, type RouteHandler } from './http.ts';
 import type { CloudModule, ServerContext } from './module.ts';
+import { limitSetting } from './settings.ts';
 import { userPoolKeys, type AccessClaims } from './tokens.ts';
 import { checkAccess } from './user-directory/access.ts';
 import { configuredAccounts, provisionAccounts } from './user-directory/configured-accounts.ts';
-import { readSignUpLimits, socketAddress } from './user-directory/limits.ts';
+import { addressKey, readSignUpLimits, socketAddress } from './user-directory/limits.ts';
 import { UserDirectory } from './user-directory/operations.ts';
+import { srpPoolName } from './user-directory/srp.ts';
 import { CognitoError, requireBody, sendFailure, sendResult, TARGET_PREFIX } from './user-directory/protocol.ts';
 import { directoryStore, DirectoryStore, findUserBySub, migrateUserDirectory } from './user-directory/store.ts';
 
@@ -28,9 +30,12 @@ export interface UserDirectoryOptions {
   readonly env?: NodeJS.ProcessEnv;
   /** The wait after the first slowed wrong password; it doubles with each one after. */
   readonly signInDelayMs?: number;
-  /** Told of every password checked against an account's hash, so that a run can count them. */
-  readonly passwordChecked?: () => void;
-  /** The key of the per-address sign-up limit; the socket's remote address unless given. */
+  /**
+   * Told of every password checked against an account's hash, so that a run
+   * can count them; awaited before the check, so that a test can put a call in between.
+   */
+  readonly passwordChecked?: () => void | Promise<void>;
+  /** The caller's address for the per-address limits; the socket's remote address unless given. */
   readonly clientAddress?: (req: IncomingMessage) => string;
 }
 
@@ -87,12 +92,13 @@ export function userDirectoryModule(options: UserDirectoryOptions = {}): CloudMo
       const signUpLimits = readSignUpLimits(ctx.settings);
       const clientAddress = options.clientAddress ?? socketAddress;
       store.forgetRunningChecks();
-      await provisionAccounts(store, configuredAccounts(ctx.settings, options.env ?? process.env), log);
+      await provisionAccounts(store, configuredAccounts(ctx.settings, options.env ?? process.env), log, srpPoolName(keys.names.userPoolId));
       const directory = new UserDirectory(store, keys, log, {
         now,
         signInDelayMs: options.signInDelayMs ?? 250,
         passwordChecked: options.passwordChecked,
         signUpLimits,
+        sessionsPerAccount: limitSetting(ctx.settings, 'maxSessionsPerAccount'),
       });
 
       const cors = appCors(ctx, {
@@ -122,7 +128,7 @@ export function userDirectoryModule(options: UserDirectoryOptions = {}): CloudMo
             throw err;
           }
           const operation = target.slice(TARGET_PREFIX.length);
-          sendResult(res, requestId, await directory.call(operation, requireBody(raw), { address: clientAddress(req) }));
+          sendResult(res, requestId, await directory.call(operation, requireBody(raw), { address: addressKey(clientAddress(req)) }));
         } catch (err) {
           if (err instanceof CognitoError) {
             sendFailure(res, requestId, err);

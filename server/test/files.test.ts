@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { filesDir, pdfPublicPath, SAMPLE_DOCUMENTS, SAMPLE_PDF_NAMES } from '../src/files.ts';
@@ -88,6 +88,34 @@ describe('the sample files', () => {
       assert.deepEqual((await second.call('GET', '/files/info-plants-1.pdf')).body, replaced);
     } finally {
       await second.close();
+    }
+  });
+
+  test('links are served only while their real path stays in the folder', async () => {
+    const dir = filesDir(server.dataDir);
+    // Each link, where it points, and the address that would serve it.
+    const links: { link: string; to: string; url: string }[] = [
+      { link: 'passwd.pdf', to: '/etc/passwd', url: '/files/passwd.pdf' },
+      { link: 'key.pdf', to: path.join(server.dataDir, 'user-pool-signing-key.json'), url: '/files/https/key.pdf' },
+      { link: 'database.pdf', to: path.join(server.dataDir, 'tillora.sqlite'), url: '/files/slow/database.pdf?ms=0' },
+      { link: 'climb.pdf', to: '../user-pool-signing-key.json', url: '/files/climb.pdf' },
+      { link: path.join('banners', 'passwd.png'), to: '/etc/passwd', url: '/files/banners/passwd.png' },
+      { link: path.join('banners', 'up.png'), to: '../label-sample-1.pdf', url: '/files/banners/up.png' },
+    ];
+    for (const { link, to } of links) symlinkSync(to, path.join(dir, link));
+    symlinkSync(SAMPLE_PDF_NAMES[0] as string, path.join(dir, 'same-folder.pdf'));
+    try {
+      for (const { url } of links) {
+        const answer = await server.call('GET', url);
+        assert.equal(answer.status, 404, url);
+        assert.doesNotMatch(answer.text, /root:|"private"|SQLite format/, url);
+      }
+      const within = await server.call('GET', '/files/same-folder.pdf');
+      assert.equal(within.status, 200);
+      assert.deepEqual(within.body, readFileSync(path.join(dir, SAMPLE_PDF_NAMES[0] as string)));
+    } finally {
+      for (const { link } of links) rmSync(path.join(dir, link));
+      rmSync(path.join(dir, 'same-folder.pdf'));
     }
   });
 

@@ -21,6 +21,8 @@ export interface CallOptions {
   headers?: OutgoingHttpHeaders;
   /** Sent as JSON unless it is a string or a Buffer. */
   body?: unknown;
+  /** The loopback address to call from (127.0.0.2, …), to be another client. */
+  localAddress?: string;
 }
 
 export interface Answer {
@@ -89,7 +91,8 @@ export function call(port: number, method: string, target: string, options: Call
     headers['content-length'] = payload.length;
   }
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, method, path: target, headers, agent: false }, (res) => {
+    const from = options.localAddress === undefined ? {} : { localAddress: options.localAddress };
+    const req = httpRequest({ host: '127.0.0.1', port, method, path: target, headers, agent: false, ...from }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);
@@ -113,6 +116,8 @@ export function call(port: number, method: string, target: string, options: Call
 export interface StreamEvent {
   event: string;
   data: string;
+  /** The event's `id:`, if it had one. */
+  id?: string;
 }
 
 /** A Server-Sent Events reader over node:http. */
@@ -125,18 +130,34 @@ export interface EventStream {
   comment(text: string, timeoutMs?: number): Promise<void>;
   /** Resolves when the server ends the stream. */
   readonly ended: Promise<void>;
+  /** The last `id:` received, as a browser would send it back in Last-Event-ID. */
+  readonly lastEventId: string;
   close(): void;
 }
 
-export function openEventStream(port: number, target: string): Promise<EventStream> {
+export function openEventStream(
+  port: number,
+  target: string,
+  options: { localAddress?: string; headers?: OutgoingHttpHeaders } = {},
+): Promise<EventStream> {
   return new Promise((resolve, reject) => {
+    const from = options.localAddress === undefined ? {} : { localAddress: options.localAddress };
     const req = httpRequest(
-      { host: '127.0.0.1', port, method: 'GET', path: target, agent: false, headers: { accept: 'text/event-stream' } },
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'GET',
+        path: target,
+        agent: false,
+        headers: { accept: 'text/event-stream', ...options.headers },
+        ...from,
+      },
       (res) => {
         const events: StreamEvent[] = [];
         const comments: string[] = [];
         let wake: (() => void) | null = null;
         let buffer = '';
+        let lastEventId = '';
         const ended = new Promise<void>((done) => res.on('close', () => done()));
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => {
@@ -147,12 +168,14 @@ export function openEventStream(port: number, target: string): Promise<EventStre
             buffer = buffer.slice(end + 2);
             let event = 'message';
             const data: string[] = [];
+            let id: string | undefined;
             for (const line of block.split('\n')) {
+              if (line.startsWith('id:')) lastEventId = id = line.slice(3).trim();
               if (line.startsWith(':')) comments.push(line.slice(1).trim());
               else if (line.startsWith('event:')) event = line.slice(6).trim();
               else if (line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''));
             }
-            if (data.length > 0) events.push({ event, data: data.join('\n') });
+            if (data.length > 0) events.push({ event, data: data.join('\n'), ...(id === undefined ? {} : { id }) });
           }
           wake?.();
         });
@@ -176,6 +199,9 @@ export function openEventStream(port: number, target: string): Promise<EventStre
           status: res.statusCode ?? 0,
           headers: res.headers,
           ended,
+          get lastEventId() {
+            return lastEventId;
+          },
           next: (timeoutMs = 2000) => waitFor(() => events.shift(), timeoutMs, 'an event'),
           comment: async (text, timeoutMs = 2000) => {
             await waitFor(() => (comments.some((c) => c.includes(text)) ? true : undefined), timeoutMs, `a comment "${text}"`);

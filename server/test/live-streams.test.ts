@@ -121,3 +121,33 @@ test('a client that stops reading is dropped and frees its place', async () => {
     await server.close();
   }
 });
+
+test('one client address gets its share of the live streams, watches and push streams together', async () => {
+  const server = await startTestServer({
+    settings: { maxLiveStreams: 10, maxLiveStreamsPerAddress: 3 },
+    start: { modules: [pushModule({ keepAliveMs: 1000 }), documentStoreModule({ keepAliveMs: 1000 }), staticModule()] },
+  });
+  const opened: EventStream[] = [];
+  const open = async (target: string, localAddress: string) => {
+    const stream = await openEventStream(server.port, target, { localAddress });
+    opened.push(stream);
+    return stream.status;
+  };
+  const watch = `/store/watch?collection=${BANNERS}`;
+  try {
+    const { token } = (await server.call('POST', '/push/register', { body: {} })).json<{ token: string }>();
+    assert.deepEqual(
+      [await open(watch, '127.0.0.2'), await open(watch, '127.0.0.2'), await open(`/push/stream?token=${token}`, '127.0.0.2')],
+      [200, 200, 200],
+    );
+    assert.equal(await open(watch, '127.0.0.2'), 429);
+    assert.equal(await open(`/push/stream?token=${token}`, '127.0.0.2'), 429);
+    assert.equal(await open(watch, '127.0.0.3'), 200, 'another address still gets a place');
+
+    opened[0]?.close();
+    await eventually(async () => (await open(watch, '127.0.0.2')) === 200);
+  } finally {
+    for (const stream of opened) stream.close();
+    await server.close();
+  }
+});

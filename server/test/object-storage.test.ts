@@ -2,40 +2,33 @@ import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { seedKeys, storageDir } from '../src/object-storage.ts';
+import { LOCAL_BUCKET, seedKeys, storageDir } from '../src/object-storage.ts';
 import { makeTempRoot, startTestServer, type TestServer } from './helpers.ts';
+import { DEMO, listBucket, listedKeys, s3Error, signedInCredentials } from './storage-client.ts';
 
-interface Item {
-  path: string;
-  size: number;
-  lastModified: string;
-}
-
+/** The keys under `prefix`, listed as the storage client lists them. */
 async function list(server: TestServer, prefix?: string): Promise<string[]> {
-  const answer = await server.call('GET', '/storage/list' + (prefix === undefined ? '' : `?prefix=${encodeURIComponent(prefix)}`));
-  assert.equal(answer.status, 200, answer.text);
-  return answer.json<{ items: Item[] }>().items.map((i) => i.path);
+  return listedKeys(await listBucket(server, await signedInCredentials(server), { 'list-type': '2', ...(prefix === undefined ? {} : { prefix }) }));
 }
 
 describe('the object-storage bucket', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ settings: { demoAccount: DEMO } });
   });
   after(() => server.close());
 
   test('the seeded bucket lists the keys under a prefix, each with its size and time', async () => {
-    const answer = await server.call('GET', '/storage/list?prefix=Info-animals/');
-    const { items } = answer.json<{ items: Item[] }>();
-    assert.deepEqual(
-      items.map((i) => i.path),
-      ['Info-animals/info-animals-1.pdf', 'Info-animals/info-animals-2.pdf'],
-    );
-    for (const item of items) {
-      const file = statSync(path.join(storageDir(server.dataDir), item.path));
-      assert.equal(item.size, file.size);
-      assert.equal(item.lastModified, file.mtime.toISOString());
-    }
+    const answer = await listBucket(server, await signedInCredentials(server), { 'list-type': '2', prefix: 'Info-animals/' });
+    const keys = listedKeys(answer);
+    assert.deepEqual(keys, ['Info-animals/info-animals-1.pdf', 'Info-animals/info-animals-2.pdf']);
+    const sizes = [...answer.text.matchAll(/<Size>(\d+)<\/Size>/g)].map((m) => Number(m[1]));
+    const times = [...answer.text.matchAll(/<LastModified>([^<]+)<\/LastModified>/g)].map((m) => m[1]);
+    keys.forEach((key, i) => {
+      const file = statSync(path.join(storageDir(server.dataDir), key));
+      assert.equal(sizes[i], file.size);
+      assert.equal(times[i], file.mtime.toISOString());
+    });
     assert.deepEqual(await list(server), [...seedKeys()].sort());
   });
 
@@ -82,24 +75,27 @@ describe('the object-storage bucket', () => {
   });
 
   test('a prefix with a NUL or longer than a key can be is refused', async () => {
-    for (const prefix of ['Info\0', 'x'.repeat(1025), 'é'.repeat(513)]) {
-      const answer = await server.call('GET', `/storage/list?prefix=${encodeURIComponent(prefix)}`);
-      assert.equal(answer.status, 400, prefix.slice(0, 10));
-      assert.match(answer.json<{ message: string }>().message, /prefix/);
+    const signed = await signedInCredentials(server);
+    for (const [prefix, code] of [['Info\0', 'InvalidArgument'], ['x'.repeat(1025), 'KeyTooLongError'], ['é'.repeat(513), 'KeyTooLongError']] as const) {
+      assert.deepEqual(s3Error(await listBucket(server, signed, { 'list-type': '2', prefix })), [400, code], prefix.slice(0, 10));
     }
-    assert.equal((await server.call('GET', `/storage/list?prefix=${'x'.repeat(1024)}`)).status, 200);
+    assert.equal((await listBucket(server, signed, { 'list-type': '2', prefix: 'x'.repeat(1024) })).status, 200);
   });
 
   test('the phone web views may call it, pages of other origins may not read it', async () => {
     for (const origin of ['capacitor://localhost', 'https://localhost', `http://127.0.0.1:${server.port}`]) {
-      const preflight = await server.call('OPTIONS', '/storage/list', {
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,x-amz-date' },
+      const preflight = await server.call('OPTIONS', `/${LOCAL_BUCKET}?list-type=2`, {
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,x-amz-date,x-amz-security-token,x-amz-content-sha256,x-amz-user-agent',
+        },
       });
       assert.equal(preflight.status, 204, origin);
-      const answer = await server.call('GET', '/storage/list', { headers: { origin } });
+      const answer = await server.call('GET', `/${LOCAL_BUCKET}?list-type=2`, { headers: { origin } });
       assert.equal(answer.headers['access-control-allow-origin'], origin);
     }
-    const foreign = await server.call('GET', '/storage/list', { headers: { origin: 'https://evil.example' } });
+    const foreign = await server.call('GET', `/${LOCAL_BUCKET}?list-type=2`, { headers: { origin: 'https://evil.example' } });
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
   });
 });
@@ -107,11 +103,11 @@ describe('the object-storage bucket', () => {
 describe('the bucket across restarts', () => {
   test('is seeded once: an object taken out stays out after the next start', async () => {
     const root = makeTempRoot();
-    let server = await startTestServer({ root, keepRoot: true });
+    let server = await startTestServer({ root, keepRoot: true, settings: { demoAccount: DEMO } });
     try {
       rmSync(path.join(storageDir(server.dataDir), 'Info-animals', 'info-animals-1.pdf'));
       await server.close();
-      server = await startTestServer({ root });
+      server = await startTestServer({ root, settings: { demoAccount: DEMO } });
       assert.deepEqual(await list(server, 'Info-animals/'), ['Info-animals/info-animals-2.pdf']);
     } finally {
       await server.close();

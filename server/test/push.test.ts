@@ -176,10 +176,132 @@ describe('push messaging', () => {
     assert.equal((await send({ token, title: 'x'.repeat(4096), body: 'é'.repeat(2048) })).status, 200);
   });
 
+  const preflights = [
+    { target: '/push/register', method: 'POST', headers: 'content-type' },
+    { target: '/push/initial', method: 'POST', headers: 'content-type' },
+    { target: '/push/stream?token=x', method: 'GET', headers: 'last-event-id' },
+  ];
+  for (const p of preflights) {
+    test(`the phone web views get a preflight answer for ${p.target.split('?')[0]}, other origins do not`, async () => {
+      const ask = (origin: string) =>
+        server.call('OPTIONS', p.target, {
+          headers: { origin, 'access-control-request-method': p.method, 'access-control-request-headers': p.headers },
+        });
+      const answer = await ask('capacitor://localhost');
+      assert.equal(answer.status, 204);
+      assert.equal(answer.headers['access-control-allow-origin'], 'capacitor://localhost');
+      assert.ok(String(answer.headers['access-control-allow-methods']).split(', ').includes(p.method));
+      assert.ok(String(answer.headers['access-control-allow-headers']).split(', ').includes(p.headers));
+      const foreign = await ask('https://evil.example');
+      assert.equal(foreign.status, 403);
+      assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+    });
+  }
+
+  test('the web views may read the answers; a page of another origin cannot take a pending notification', async () => {
+    const origin = 'https://localhost';
+    const registered = await server.call('POST', '/push/register', { body: {}, headers: { origin } });
+    assert.equal(registered.headers['access-control-allow-origin'], origin);
+    const { token } = registered.json<{ token: string }>();
+    await send({ token, title: 'Waiting', body: 'b' });
+    const stolen = await server.call('POST', '/push/initial', { body: { token }, headers: { origin: 'https://evil.example' } });
+    assert.equal(stolen.status, 403);
+    const taken = await server.call('POST', '/push/initial', { body: { token }, headers: { origin } });
+    assert.equal(taken.headers['access-control-allow-origin'], origin);
+    assert.equal(taken.json<{ payload: { title: string } }>().payload.title, 'Waiting');
+  });
+
   test('other malformed calls are 400s', async () => {
     assert.equal((await server.call('POST', '/push/register', { body: { token: 42 } })).status, 400);
     assert.equal((await server.call('POST', '/push/register', { body: 'null' })).status, 400);
     assert.equal((await server.call('POST', '/push/initial', { body: {} })).status, 400);
     assert.equal((await server.call('GET', '/push/stream')).status, 400);
+  });
+
+  describe('a stream that reconnects with Last-Event-ID', () => {
+    const reopen = async (token: string, lastEventId: string) => {
+      const stream = await openEventStream(server.port, `/push/stream?token=${encodeURIComponent(token)}`, {
+        headers: { 'last-event-id': lastEventId },
+      });
+      streams.push(stream);
+      return stream;
+    };
+    /** Resolves once the opening lines, which end with the latest id, have come. */
+    const opened = async (stream: EventStream) => {
+      await stream.comment('stream open');
+      await eventually(async () => stream.lastEventId !== '');
+    };
+
+    test('gets, in front and in order, what was sent meanwhile; the starting notification is then used up', async () => {
+      const token = await register();
+      const first = await open(token);
+      await opened(first);
+      await send({ token, title: 'seen', body: 'live' });
+      const seen = await first.next();
+      assert.equal(first.lastEventId, seen.id);
+      first.close();
+      await eventually(async () => (await server.call('GET', '/push/tokens')).json<Tokens>().tokens.find((t) => t.token === token)?.streams === 0);
+
+      for (const title of ['missed 1', 'missed 2']) assert.deepEqual((await send({ token, title, body: 'b' })).json(), { delivered: 'pending' });
+      await send({ token: await register(), title: 'for another device', body: 'b' });
+      const again = await reopen(token, first.lastEventId);
+      const replayed = [await again.next(), await again.next()];
+      assert.deepEqual(
+        replayed.map((e) => JSON.parse(e.data)),
+        ['missed 1', 'missed 2'].map((title) => ({ title, body: 'b', wasTapped: false })),
+      );
+      assert.ok(Number(replayed[0]!.id) > Number(seen.id) && Number(replayed[1]!.id) > Number(replayed[0]!.id));
+      await assert.rejects(again.next(100), /timed out/);
+      assert.equal(await initial(token), null, 'shown in front, it does not also start the app');
+    });
+
+    test('without a usable Last-Event-ID nothing is sent again and the starting notification waits', async () => {
+      for (const header of [undefined, 'not-a-number', '-1']) {
+        const token = await register();
+        await send({ token, title: 'while closed', body: 'b' });
+        const stream = header === undefined ? await open(token) : await reopen(token, header);
+        await opened(stream);
+        await assert.rejects(stream.next(100), /timed out/, String(header));
+        assert.equal((await initial(token))?.title, 'while closed', String(header));
+      }
+    });
+
+    test('sends again only the latest twenty', async () => {
+      const token = await register();
+      const stream = await open(token);
+      await opened(stream);
+      const cursor = stream.lastEventId;
+      stream.close();
+      for (let i = 1; i <= 25; i++) await send({ token, title: `n${i}`, body: 'b' });
+      const again = await reopen(token, cursor);
+      const titles: string[] = [];
+      for (let i = 0; i < 20; i++) titles.push(JSON.parse((await again.next()).data).title);
+      assert.deepEqual(titles, Array.from({ length: 20 }, (_, i) => `n${i + 6}`));
+      await assert.rejects(again.next(100), /timed out/);
+    });
+  });
+
+  test('a push sent while the server restarts reaches the stream that reconnects, in front', async () => {
+    const dirs = makeTempRoot();
+    const first = await startTestServer({ root: dirs, keepRoot: true });
+    const token = (await first.call('POST', '/push/register', { body: {} })).json<{ token: string }>().token;
+    const stream = await openEventStream(first.port, `/push/stream?token=${token}`);
+    await first.call('POST', '/push/send', { body: { token, title: 'before', body: 'b' } });
+    await stream.next();
+    await first.close();
+    await stream.ended;
+    const second = await startTestServer({ root: dirs });
+    try {
+      await second.call('POST', '/push/send', { body: { token, title: 'during the restart', body: 'b' } });
+      const again = await openEventStream(second.port, `/push/stream?token=${token}`, { headers: { 'last-event-id': stream.lastEventId } });
+      try {
+        assert.deepEqual(JSON.parse((await again.next()).data), { title: 'during the restart', body: 'b', wasTapped: false });
+      } finally {
+        again.close();
+      }
+      assert.deepEqual((await second.call('POST', '/push/initial', { body: { token } })).json(), { payload: null });
+    } finally {
+      await second.close();
+    }
   });
 });

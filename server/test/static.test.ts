@@ -102,6 +102,34 @@ describe('serving the app', () => {
     assert.equal(again.body.length, 0);
   });
 
+  test('conditional requests follow HTTP: weak tags, "*", lists, and If-Modified-Since without If-None-Match', async () => {
+    const first = await server.call('GET', '/styles.css');
+    const etag = String(first.headers['etag']);
+    const modified = String(first.headers['last-modified']);
+    const strong = etag.replace(/^W\//, '');
+    const before = new Date(Date.parse(modified) - 1000).toUTCString();
+    const cases: { name: string; headers: Record<string, string>; status: number }[] = [
+      { name: 'the tag as sent', headers: { 'if-none-match': etag }, status: 304 },
+      { name: 'the tag without W/', headers: { 'if-none-match': strong }, status: 304 },
+      { name: '*', headers: { 'if-none-match': '*' }, status: 304 },
+      { name: 'a list holding it', headers: { 'if-none-match': `"other", ${strong} ,W/"x"` }, status: 304 },
+      { name: 'another tag', headers: { 'if-none-match': 'W/"other"' }, status: 200 },
+      { name: 'the last change itself', headers: { 'if-modified-since': modified }, status: 304 },
+      { name: 'a time before the last change', headers: { 'if-modified-since': before }, status: 200 },
+      { name: 'a time that is no date', headers: { 'if-modified-since': 'yesterday' }, status: 200 },
+      { name: 'a time in the future', headers: { 'if-modified-since': new Date(Date.now() + 86_400_000).toUTCString() }, status: 200 },
+      { name: 'a later time beside another tag', headers: { 'if-none-match': '"other"', 'if-modified-since': modified }, status: 200 },
+    ];
+    for (const c of cases) {
+      const answer = await server.call('GET', '/styles.css', { headers: c.headers });
+      assert.equal(answer.status, c.status, c.name);
+      if (c.status === 304) {
+        assert.equal(answer.body.length, 0, c.name);
+        assert.equal(answer.headers['etag'], etag, c.name);
+      }
+    }
+  });
+
   const escapes = [
     '/../secret.txt',
     '/assets/../../secret.txt',

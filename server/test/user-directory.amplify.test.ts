@@ -103,7 +103,7 @@ describe('the Amplify client against the local user directory', () => {
     }
     assert.match(registered.userId ?? '', /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
-    const unconfirmed = await signIn({ username: EMAIL, password: PASSWORD, options: { authFlowType: 'USER_PASSWORD_AUTH' } });
+    const unconfirmed = await signIn({ username: EMAIL, password: PASSWORD });
     assert.equal(unconfirmed.isSignedIn, false);
     assert.equal(unconfirmed.nextStep.signInStep, 'CONFIRM_SIGN_UP');
 
@@ -120,11 +120,7 @@ describe('the Amplify client against the local user directory', () => {
     const confirmed = await confirmSignUp({ username: EMAIL, confirmationCode: code });
     assert.equal(confirmed.isSignUpComplete, true);
 
-    const signedIn = await signIn({
-      username: EMAIL.toLowerCase(),
-      password: PASSWORD,
-      options: { authFlowType: 'USER_PASSWORD_AUTH' },
-    });
+    const signedIn = await signIn({ username: EMAIL.toLowerCase(), password: PASSWORD });
     assert.deepEqual(signedIn, { isSignedIn: true, nextStep: { signInStep: 'DONE' } });
 
     const user = await getCurrentUser();
@@ -167,12 +163,12 @@ describe('the Amplify client against the local user directory', () => {
     assert.equal(weak.name, 'InvalidPasswordException');
     await confirmResetPassword({ username: EMAIL, confirmationCode: resetCode, newPassword: NEW_PASSWORD });
 
-    const old = await failure(signIn({ username: EMAIL, password: PASSWORD, options: { authFlowType: 'USER_PASSWORD_AUTH' } }));
+    const old = await failure(signIn({ username: EMAIL, password: PASSWORD }));
     assert.deepEqual({ name: old.name, message: old.message }, {
       name: 'NotAuthorizedException',
       message: 'Incorrect username or password.',
     });
-    const again = await signIn({ username: EMAIL, password: NEW_PASSWORD, options: { authFlowType: 'USER_PASSWORD_AUTH' } });
+    const again = await signIn({ username: EMAIL, password: NEW_PASSWORD });
     assert.equal(again.isSignedIn, true);
     const session = await fetchAuthSession();
     const access = session.tokens?.accessToken?.toString();
@@ -200,8 +196,9 @@ describe('the Amplify client against the local user directory', () => {
     );
     assert.equal(unknown.name, 'InvalidParameterException');
     assert.match(unknown.message, /nickname/);
-    const srp = await failure(signIn({ username: EMAIL, password: NEW_PASSWORD }));
-    assert.equal(srp.name, 'InvalidParameterException');
-    assert.match(srp.message, /USER_SRP_AUTH.*USER_PASSWORD_AUTH/);
+    // The plain password flow stays open beside the default one.
+    const plain = await signIn({ username: EMAIL, password: NEW_PASSWORD, options: { authFlowType: 'USER_PASSWORD_AUTH' } });
+    assert.equal(plain.isSignedIn, true);
+    await signOut();
   });
 });

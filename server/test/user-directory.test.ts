@@ -675,7 +675,7 @@ describe('the user directory protocol', () => {
       { name: 'another app client', body: { ClientId: 'someone-else', AuthFlow: 'USER_PASSWORD_AUTH' }, type: 'ResourceNotFoundException', message: /someone-else does not exist/ },
       { name: 'a missing member', body: { ClientId: CLIENT }, type: 'InvalidParameterException', message: /Missing required parameter AuthFlow/ },
       { name: 'a member of the wrong type', body: { ClientId: CLIENT, AuthFlow: 7 }, type: 'InvalidParameterException', message: /AuthFlow must be a string/ },
-      { name: 'an unsupported auth flow', body: { ClientId: CLIENT, AuthFlow: 'USER_SRP_AUTH', AuthParameters: {} }, type: 'InvalidParameterException', message: /USER_SRP_AUTH/ },
+      { name: 'an unsupported auth flow', body: { ClientId: CLIENT, AuthFlow: 'CUSTOM_AUTH', AuthParameters: {} }, type: 'InvalidParameterException', message: /CUSTOM_AUTH/ },
       { name: 'a body over 64 kB', body: JSON.stringify({ ClientId: 'x'.repeat(70 * 1024) }), status: 413, type: 'InvalidParameterException', message: /larger than/ },
     ];
     for (const { name, target, body, status = 400, type, message } of refusals) {

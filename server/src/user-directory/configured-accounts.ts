@@ -4,6 +4,7 @@ import { isPlainObject } from '../validate.ts';
 import { isEmail, mergeAttributes, readAttributeMap, type Attributes } from './attributes.ts';
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.ts';
 import { CognitoError } from './protocol.ts';
+import { makeVerifier, readVerifier } from './srp.ts';
 import { nameKey, type DirectoryStore } from './store.ts';
 
 export const ADMIN_GROUP = 'administrators';
@@ -96,6 +97,7 @@ export async function provisionAccounts(
   store: DirectoryStore,
   accounts: readonly ConfiguredAccount[],
   log: Logger,
+  srpPoolName: string,
 ): Promise<void> {
   for (const wanted of accounts) {
     let account = store.byName(wanted.email);
@@ -104,13 +106,17 @@ export async function provisionAccounts(
       account = store.create({
         username: wanted.email,
         passwordHash: await hashPassword(wanted.password),
+        srpVerifier: makeVerifier(srpPoolName, wanted.email, wanted.password),
         attributes: mergeAttributes(base, { email: wanted.email }),
         confirmed: true,
       });
       log.info(`user directory: made the ${wanted.key} ${wanted.email}`);
     } else {
+      const verifier = makeVerifier(srpPoolName, account.username, wanted.password);
       if (!(await verifyPassword(wanted.password, account.password_hash))) {
-        store.setPassword(account.sub, await hashPassword(wanted.password));
+        store.setPassword(account.sub, await hashPassword(wanted.password), verifier);
+      } else if (!readVerifier(account.srp_verifier, srpPoolName)) {
+        store.setSrpVerifier(account.sub, verifier);
       }
       if (account.confirmed !== 1 || account.email_verified !== 1) store.confirm(account.sub);
       if (wanted.attributes) {

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { Logger } from '../http.ts';
 import type { UserPoolKeys } from '../tokens.ts';
 import { AccessRefused, checkAccess } from './access.ts';
@@ -13,7 +13,26 @@ import {
   requireText,
   type Body,
 } from './protocol.ts';
-import { parseAttributes, type AccountRow, type CodeKind, type DirectoryStore, type SessionRow } from './store.ts';
+import {
+  decoyVerifier,
+  isSrpTimestamp,
+  makeVerifier,
+  readVerifier,
+  serverHalf,
+  signatureMatches,
+  SrpChallenges,
+  srpPoolName,
+} from './srp.ts';
+import {
+  nameKey,
+  parseAttributes,
+  REFRESH_TOKEN_FORM,
+  type AccountRow,
+  type CheckedAccount,
+  type CodeKind,
+  type DirectoryStore,
+  type SessionRow,
+} from './store.ts';
 
 const HOUR_MS = 3600 * 1000;
 const MINUTE_MS = 60 * 1000;
@@ -29,6 +48,8 @@ export const LIMITS = {
   wrongCodesPerAccount: 10,
   codeWindowMs: HOUR_MS,
   signUpWindowMs: HOUR_MS,
+  /** The last part of the hour's sign-ups, kept for addresses that made none yet this hour. */
+  signUpReservedShare: 0.2,
   tokenSeconds: 3600,
   refreshMs: 30 * 24 * HOUR_MS,
   /** Wrong passwords within `failureWindowMs` that lock the account for `lockMs`. */
@@ -43,6 +64,16 @@ export const LIMITS = {
    * tries left; it gives up after this long.
    */
   checkQueueMs: 10_000,
+  /**
+   * Sign-in tries from one client address (its network, see `addressKey`)
+   * that cost a password check and failed, in `signInWindowMs`; then that
+   * address is refused before any check.
+   */
+  signInTriesPerAddress: 100,
+  signInWindowMs: 15 * MINUTE_MS,
+  /** How long a password-verifier challenge may be answered, and how many may be open at once. */
+  srpChallengeMs: 3 * MINUTE_MS,
+  srpChallengesOpen: 10_000,
 } as const;
 
 /** How often a waiting password check looks again whether it may run. */
@@ -52,13 +83,15 @@ export interface DirectoryOptions {
   readonly now: () => number;
   /** The wait after the first slowed wrong password. */
   readonly signInDelayMs: number;
-  readonly passwordChecked?: (() => void) | undefined;
+  readonly passwordChecked?: (() => void | Promise<void>) | undefined;
   readonly signUpLimits: SignUpLimits;
+  /** Live sessions an account keeps; a sign-in past them ends the oldest. */
+  readonly sessionsPerAccount: number;
 }
 
 /** Who sent a call, as far as the limits care. */
 export interface Caller {
-  /** The client's address, the key of the per-address sign-up limit. */
+  /** The client's address as the limits count it (`addressKey`): the key of the per-address limits. */
   readonly address: string;
 }
 
@@ -77,7 +110,6 @@ const ACCESS_MESSAGES: Record<AccessRefused['reason'], string> = {
 
 /** Names of operations the real pool has that this one does not answer, for a clearer refusal. */
 const NOT_OFFERED = new Set([
-  'RespondToAuthChallenge',
   'ChangePassword',
   'DeleteUser',
   'DeleteUserAttributes',
@@ -94,9 +126,33 @@ const NOT_OFFERED = new Set([
 
 type Operation = (body: Body, caller: Caller) => Promise<object>;
 
+function looksLikeJwt(token: string): boolean {
+  const [header, payload, signature, extra] = token.split('.');
+  if (!header || !payload || signature === undefined || extra !== undefined) return false;
+  try {
+    return typeof JSON.parse(Buffer.from(header, 'base64url').toString())?.alg === 'string';
+  } catch {
+    return false;
+  }
+}
+
+/** How a sign-in proves the password: a check of a known account, and the time spent for an unknown name. */
+interface PasswordProof {
+  verify(account: AccountRow): Promise<boolean>;
+  decoy(): Promise<void>;
+}
+
+const passwordProof = (password: string): PasswordProof => ({
+  verify: (account) => verifyPassword(password, account.password_hash),
+  decoy: () => spendPasswordCheck(password),
+});
+
 /** The operations of the user-pool protocol, over the accounts in `store`. */
 export class UserDirectory {
   private readonly operations: Record<string, Operation>;
+  private readonly srp: SrpChallenges;
+  /** Makes the salts of names nobody has. */
+  private readonly decoySecret = randomBytes(32);
 
   constructor(
     private readonly store: DirectoryStore,
@@ -104,11 +160,13 @@ export class UserDirectory {
     private readonly log: Logger,
     private readonly options: DirectoryOptions,
   ) {
+    this.srp = new SrpChallenges(options.now, LIMITS.srpChallengeMs, LIMITS.srpChallengesOpen);
     this.operations = {
       SignUp: (body, caller) => this.signUp(body, caller),
       ConfirmSignUp: (body) => this.confirmSignUp(body),
       ResendConfirmationCode: (body) => this.resendConfirmationCode(body),
-      InitiateAuth: (body) => this.initiateAuth(body),
+      InitiateAuth: (body, caller) => this.initiateAuth(body, caller),
+      RespondToAuthChallenge: (body, caller) => this.respondToAuthChallenge(body, caller),
       GetTokensFromRefreshToken: (body) => this.getTokensFromRefreshToken(body),
       GetUser: (body) => this.getUser(body),
       UpdateUserAttributes: (body) => this.updateUserAttributes(body),
@@ -139,6 +197,10 @@ export class UserDirectory {
     return this.keys.names;
   }
 
+  private get poolName(): string {
+    return srpPoolName(this.names.userPoolId);
+  }
+
   private checkClient(body: Body): void {
     const clientId = requireText(body, 'ClientId', { max: 128 });
     if (clientId !== this.names.clientId) {
@@ -165,15 +227,23 @@ export class UserDirectory {
     this.log.info(`user directory outbox: to=${to} kind=${kind} code=${code}`);
   }
 
-  /** Spends a code; wrong ones count against the account as well as the code. */
-  private spendCode(account: AccountRow, kind: CodeKind, code: string): void {
+  /**
+   * Checks a code; wrong ones count against the account as well as the code.
+   * With `spent`, a right code is spent and `spent` runs in the same
+   * transaction, so that a stop of the process leaves either both or neither.
+   * Without it a right code stays as it is.
+   */
+  private spendCode(account: AccountRow, kind: CodeKind, code: string, spent?: () => void): void {
     const result = this.store.atomically(() => {
       const current = this.store.bySub(account.sub) ?? account;
       const wrong = windowCount(current.wrong_codes, current.wrong_codes_since, this.now(), LIMITS.codeWindowMs);
       if (wrong.count >= LIMITS.wrongCodesPerAccount) return 'limited';
-      const result = this.store.useCode(account.sub, kind, code, LIMITS.wrongCodes);
+      const result = this.store.useCode(account.sub, kind, code, LIMITS.wrongCodes, spent !== undefined);
       if (result === 'mismatch') this.store.setWrongCodes(account.sub, wrong.count + 1, wrong.since);
-      if (result === 'ok' && current.wrong_codes > 0) this.store.setWrongCodes(account.sub, 0, null);
+      if (result === 'ok' && spent) {
+        if (current.wrong_codes > 0) this.store.setWrongCodes(account.sub, 0, null);
+        spent();
+      }
       return result;
     });
     if (result === 'limited') throw attemptLimitExceeded();
@@ -194,36 +264,35 @@ export class UserDirectory {
     }
     assertPasswordPolicy(password);
     const attributes = mergeAttributes(given, { email: given['email'] || username });
-    if (this.store.byName(username)) {
-      throw new CognitoError('UsernameExistsException', 'An account with the given email already exists.');
-    }
-    this.countSignUp(caller.address);
+    const taken = () => new CognitoError('UsernameExistsException', 'An account with the given email already exists.');
+    if (this.store.byName(username)) throw taken();
+    // Looked at before the slow hash, so that a caller past the limit costs none;
+    // counted only with the account made, so that refused sign-ups count for nothing.
+    this.checkSignUpRoom(caller.address);
     const passwordHash = await hashPassword(password);
-    let account: AccountRow;
-    try {
-      account = this.store.create({ username, passwordHash, attributes, confirmed: false });
-    } catch (err) {
-      // Two sign-ups for one address at the same moment: the second one loses.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new CognitoError('UsernameExistsException', 'An account with the given email already exists.');
-      }
-      throw err;
-    }
+    const srpVerifier = makeVerifier(this.poolName, username, password);
+    const account = this.store.atomically(() => {
+      if (this.store.byName(username)) throw taken();
+      this.checkSignUpRoom(caller.address);
+      this.store.addSignUp(caller.address);
+      return this.store.create({ username, passwordHash, srpVerifier, attributes, confirmed: false });
+    });
     this.send(account, 'confirm-sign-up', LIMITS.confirmCodeMs);
     return { UserConfirmed: false, UserSub: account.sub, CodeDeliveryDetails: emailDelivery(attributes['email'] as string) };
   }
 
   /**
-   * Counts a sign-up against the hour's limits, in all and from the caller's
-   * address, before the slow password hash, so that a burst cannot slip past.
+   * Refuses a sign-up past the hour's limits: in all, from the caller's
+   * address, and, in the last fifth of the hour's room, from an address that
+   * made one already this hour, so that a few busy addresses cannot take it all.
    */
-  private countSignUp(address: string): void {
+  private checkSignUpRoom(address: string): void {
     const { perHour, perAddressPerHour } = this.options.signUpLimits;
-    this.store.atomically(() => {
-      const made = this.store.signUpsSince(this.now() - LIMITS.signUpWindowMs, address);
-      if (made.all >= perHour || made.client >= perAddressPerHour) throw tooManyRequests();
-      this.store.addSignUp(address);
-    });
+    const made = this.store.signUpsSince(this.now() - LIMITS.signUpWindowMs, address);
+    const shared = perHour - Math.floor(perHour * LIMITS.signUpReservedShare);
+    if (made.all >= perHour || made.client >= perAddressPerHour || (made.client > 0 && made.all >= shared)) {
+      throw tooManyRequests();
+    }
   }
 
   private async confirmSignUp(body: Body): Promise<object> {
@@ -235,8 +304,7 @@ export class UserDirectory {
     if (account.confirmed === 1) {
       throw new CognitoError('NotAuthorizedException', 'User cannot be confirmed. Current status is CONFIRMED');
     }
-    this.spendCode(account, 'confirm-sign-up', code);
-    this.store.confirm(account.sub);
+    this.spendCode(account, 'confirm-sign-up', code, () => this.store.confirm(account.sub));
     return {};
   }
 
@@ -253,28 +321,99 @@ export class UserDirectory {
 
   // -- sign-in and tokens --------------------------------------------------
 
-  private async initiateAuth(body: Body): Promise<object> {
+  private async initiateAuth(body: Body, caller: Caller): Promise<object> {
     this.checkClient(body);
     const flow = requireText(body, 'AuthFlow', { max: 64 });
     const parameters = optionalMap(body, 'AuthParameters') ?? {};
     if (flow === 'USER_PASSWORD_AUTH') {
       const username = requireText(parameters, 'USERNAME', { max: 128 });
       const password = requireText(parameters, 'PASSWORD', { max: 256 });
-      const account = await this.checkPassword(username, password);
-      if (account.confirmed !== 1) throw new CognitoError('UserNotConfirmedException', 'User is not confirmed.');
-      const { session, refreshToken } = this.store.createSession(account.sub, LIMITS.refreshMs);
-      return {
-        AuthenticationResult: { ...(await this.tokens(account, session)), RefreshToken: refreshToken },
-        ChallengeParameters: {},
-      };
+      const account = await this.checkPassword(username, passwordProof(password), caller);
+      if (!readVerifier(account.srp_verifier, this.poolName)) {
+        this.store.setSrpVerifier(account.sub, makeVerifier(this.poolName, account.username, password));
+      }
+      return this.signInResult(account);
+    }
+    if (flow === 'USER_SRP_AUTH') {
+      const username = requireText(parameters, 'USERNAME', { max: 128 });
+      return this.passwordVerifierChallenge(username, requireText(parameters, 'SRP_A', { max: 1024 }));
     }
     if (flow === 'REFRESH_TOKEN_AUTH' || flow === 'REFRESH_TOKEN') {
       const refreshToken = requireText(parameters, 'REFRESH_TOKEN', { max: 4096 });
       return { AuthenticationResult: await this.refresh(refreshToken), ChallengeParameters: {} };
     }
     throw invalidParameter(
-      `The local user directory does not support the auth flow ${flow}; sign in with USER_PASSWORD_AUTH.`,
+      `The local user directory does not support the auth flow ${flow}; sign in with USER_SRP_AUTH or USER_PASSWORD_AUTH.`,
     );
+  }
+
+  /** Tokens and a new session for an account whose password was proven. */
+  private async signInResult(account: AccountRow): Promise<object> {
+    if (account.confirmed !== 1) throw new CognitoError('UserNotConfirmedException', 'User is not confirmed.');
+    return { AuthenticationResult: await this.openSession(account), ChallengeParameters: {} };
+  }
+
+  /**
+   * The first half of the password-verifier sign-in. A name nobody has gets a
+   * challenge that looks the same and that no answer meets. An account made
+   * before verifiers were kept has none to check against: it is asked to set
+   * its password anew, which makes one.
+   */
+  private passwordVerifierChallenge(username: string, srpA: string): object {
+    const account = this.store.byName(username);
+    const userId = account?.username ?? username;
+    let verifier = decoyVerifier(this.decoySecret, userId);
+    if (account) {
+      const kept = readVerifier(account.srp_verifier, this.poolName);
+      if (!kept) throw new CognitoError('PasswordResetRequiredException', 'Password reset required for the user');
+      verifier = kept;
+    }
+    const half = serverHalf(srpA, verifier);
+    if (!half) throw invalidParameter('SRP_A is not a valid public value.');
+    const secretBlock = this.srp.issue({ sub: account?.sub ?? null, userId, v: verifier.v, ...half });
+    return {
+      ChallengeName: 'PASSWORD_VERIFIER',
+      ChallengeParameters: {
+        SALT: verifier.saltHex,
+        SRP_B: half.B.toString(16),
+        SECRET_BLOCK: secretBlock,
+        USER_ID_FOR_SRP: userId,
+        USERNAME: userId,
+      },
+    };
+  }
+
+  /**
+   * The second half: the client's signature proves the password, and counts
+   * toward the lockout as a password does.
+   */
+  private async respondToAuthChallenge(body: Body, caller: Caller): Promise<object> {
+    this.checkClient(body);
+    const name = requireText(body, 'ChallengeName', { max: 64 });
+    if (name !== 'PASSWORD_VERIFIER') {
+      throw invalidParameter(`The local user directory does not support the challenge ${name}.`);
+    }
+    const responses = optionalMap(body, 'ChallengeResponses') ?? {};
+    const username = requireText(responses, 'USERNAME', { max: 128 });
+    const secretBlock = requireText(responses, 'PASSWORD_CLAIM_SECRET_BLOCK', { max: 4096 });
+    const signature = requireText(responses, 'PASSWORD_CLAIM_SIGNATURE', { max: 256 });
+    const timestamp = requireText(responses, 'TIMESTAMP', { max: 64 });
+    const challenge = this.srp.take(secretBlock);
+    if (!challenge) throw new CognitoError('NotAuthorizedException', 'Invalid session for the user, session is expired.');
+    if (!isSrpTimestamp(timestamp)) throw invalidParameter('TIMESTAMP format is invalid.');
+    if (nameKey(username) !== nameKey(challenge.userId)) throw incorrect();
+    const proven = () => signatureMatches(challenge, this.poolName, secretBlock, timestamp, signature);
+    const account = await this.checkPassword(
+      challenge.userId,
+      {
+        // A password set since the challenge was made voids it.
+        verify: async (current) =>
+          current.sub === challenge.sub && readVerifier(current.srp_verifier, this.poolName)?.v === challenge.v && proven(),
+        decoy: async () => void proven(),
+      },
+      caller,
+    );
+    return this.signInResult(account);
   }
 
   private async getTokensFromRefreshToken(body: Body): Promise<object> {
@@ -284,24 +423,62 @@ export class UserDirectory {
   }
 
   /**
+   * The end of every sign-in flow, once the account proved its password: a
+   * new session and its tokens. `checked` is the account as read before the
+   * proof was checked; when its password changed or its sessions were ended
+   * since, the sign-in opens nothing and is refused.
+   */
+  async openSession(checked: CheckedAccount): Promise<object> {
+    const opened = this.store.createSession(checked, LIMITS.refreshMs, this.options.sessionsPerAccount);
+    const account = opened && this.store.bySub(checked.sub);
+    if (!opened || !account) throw incorrect();
+    return { ...(await this.tokens(account, opened.session)), RefreshToken: opened.refreshToken };
+  }
+
+  /**
+   * Runs one password check for a client address, counted against the
+   * address's tries: once it has failed `signInTriesPerAddress` checks in the
+   * window (running ones counting), it is refused before any hash is worked
+   * out. A check that does not fail counts for nothing.
+   */
+  private async addressCheck(caller: Caller, check: () => Promise<boolean>): Promise<boolean> {
+    const since = this.now() - LIMITS.signInWindowMs;
+    const attempt = this.store.startSignInTry(caller.address, since, LIMITS.signInTriesPerAddress);
+    if (attempt === null) throw tooManyRequests();
+    let failed = false;
+    try {
+      const right = await check();
+      failed = !right;
+      return right;
+    } finally {
+      this.store.endSignInTry(attempt, failed);
+    }
+  }
+
+  /**
    * Checks a password, counting wrong ones per account: from the third on the
    * answer waits longer each time, and the fifth within the window locks the
    * account for a while. A right password clears the count. Each check is
    * reserved before the hash is worked out, and no more run at once than the
    * account has tries left, so parallel tries get no more checks than
-   * sequential ones.
+   * sequential ones. Every check also counts for the caller's address.
    */
-  private async checkPassword(username: string, password: string): Promise<AccountRow> {
+  private async checkPassword(username: string, proof: PasswordProof, caller: Caller): Promise<AccountRow> {
     const account = this.store.byName(username);
     if (!account) {
-      await spendPasswordCheck(password);
+      await this.addressCheck(caller, async () => {
+        await proof.decoy();
+        return false;
+      });
       throw incorrect();
     }
     await this.reserveCheck(account.sub);
     let right: boolean;
     try {
-      this.options.passwordChecked?.();
-      right = await verifyPassword(password, account.password_hash);
+      right = await this.addressCheck(caller, async () => {
+        await this.options.passwordChecked?.();
+        return proof.verify(account);
+      });
     } catch (err) {
       this.settleCheck(account.sub, null);
       throw err;
@@ -425,7 +602,10 @@ export class UserDirectory {
   private async revokeToken(body: Body): Promise<object> {
     this.checkClient(body);
     const token = requireText(body, 'Token', { max: 4096 });
-    // An unknown token is not an error: after the call it opens nothing either way.
+    // Only refresh tokens are revoked; access and id tokens end with their session.
+    if (looksLikeJwt(token)) throw new CognitoError('UnsupportedTokenTypeException', 'Unsupported token type.');
+    if (!REFRESH_TOKEN_FORM.test(token)) throw invalidParameter('Invalid token.');
+    // An unknown refresh token is not an error: after the call it opens nothing either way.
     const session = this.store.sessionByRefreshToken(token);
     if (session) this.store.revokeSession(session.id);
     return {};
@@ -493,9 +673,15 @@ export class UserDirectory {
     assertPasswordPolicy(password);
     const account = this.store.byName(username);
     if (!account) throw codeMismatch();
+    // The code is checked before the slow hash and spent only with the new
+    // password written, in one transaction.
     this.spendCode(account, 'reset-password', code);
-    this.store.setPassword(account.sub, await hashPassword(password));
-    this.store.setFailures(account.sub, 0, null, null);
+    const passwordHash = await hashPassword(password);
+    const srpVerifier = makeVerifier(this.poolName, account.username, password);
+    this.spendCode(account, 'reset-password', code, () => {
+      this.store.setPassword(account.sub, passwordHash, srpVerifier);
+      this.store.setFailures(account.sub, 0, null, null);
+    });
     return {};
   }
 }

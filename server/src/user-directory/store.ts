@@ -64,6 +64,18 @@ const SCHEMA = [
    ) STRICT;
    CREATE INDEX user_sign_ups_at ON user_sign_ups (at);
    CREATE INDEX user_sign_ups_client ON user_sign_ups (client, at)`,
+  // A count raised by every global sign-out, checked when a session is made,
+  // and the sign-in tries of client addresses that cost a password check.
+  `ALTER TABLE user_accounts ADD COLUMN session_version INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE user_sign_in_tries (
+     client TEXT NOT NULL,
+     at INTEGER NOT NULL,
+     running INTEGER NOT NULL
+   ) STRICT;
+   CREATE INDEX user_sign_in_tries_at ON user_sign_in_tries (at);
+   CREATE INDEX user_sign_in_tries_client ON user_sign_in_tries (client, at)`,
+  // The salted verifier the password sign-in without the password checks against.
+  `ALTER TABLE user_accounts ADD COLUMN srp_verifier TEXT`,
 ];
 
 export function migrateUserDirectory(db: Db): void {
@@ -91,7 +103,14 @@ export interface AccountRow {
   codes_sent_since: number | null;
   wrong_codes: number;
   wrong_codes_since: number | null;
+  /** Raised by every global sign-out. */
+  session_version: number;
+  /** See srp.ts; null until the password was set or used since verifiers were kept. */
+  srp_verifier: string | null;
 }
+
+/** What a password was checked against: a session is made only while both still stand. */
+export type CheckedAccount = Pick<AccountRow, 'sub' | 'password_hash' | 'session_version'>;
 
 
 export interface SessionRow {
@@ -118,6 +137,9 @@ export function nameKey(name: string): string {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest();
 
+/** The form of the refresh tokens `createSession` hands out: 48 random bytes. */
+export const REFRESH_TOKEN_FORM = /^[A-Za-z0-9_-]{64}$/;
+
 /** How many outbox messages are kept; older ones go first. */
 const OUTBOX_KEEP = 500;
 
@@ -132,16 +154,25 @@ export class DirectoryStore {
       byKey: db.prepare<[string], AccountRow>('SELECT * FROM user_accounts WHERE username_key = ?'),
       bySub: db.prepare<[string], AccountRow>('SELECT * FROM user_accounts WHERE sub = ?'),
       insert: db.prepare(
-        `INSERT INTO user_accounts (sub, username, username_key, password_hash, confirmed, email_verified, attributes, created_at, updated_at)
-         VALUES (@sub, @username, @username_key, @password_hash, @confirmed, @email_verified, @attributes, @created_at, @created_at)`,
+        `INSERT INTO user_accounts (sub, username, username_key, password_hash, srp_verifier, confirmed, email_verified, attributes, created_at, updated_at)
+         VALUES (@sub, @username, @username_key, @password_hash, @srp_verifier, @confirmed, @email_verified, @attributes, @created_at, @created_at)`,
       ),
-      setPassword: db.prepare<[string, number, string]>(
-        'UPDATE user_accounts SET password_hash = ?, updated_at = ? WHERE sub = ?',
+      setPassword: db.prepare<[string, string | null, number, string]>(
+        'UPDATE user_accounts SET password_hash = ?, srp_verifier = ?, updated_at = ? WHERE sub = ?',
       ),
+      setSrpVerifier: db.prepare<[string, string]>('UPDATE user_accounts SET srp_verifier = ? WHERE sub = ?'),
       addRunningChecks: db.prepare<[number, string]>(
         'UPDATE user_accounts SET checks_running = MAX(0, checks_running + ?) WHERE sub = ?',
       ),
       forgetRunningChecks: db.prepare('UPDATE user_accounts SET checks_running = 0 WHERE checks_running <> 0'),
+      forgetRunningTries: db.prepare('DELETE FROM user_sign_in_tries WHERE running = 1'),
+      pruneTries: db.prepare<[number]>('DELETE FROM user_sign_in_tries WHERE at <= ?'),
+      triesFrom: db.prepare<[string, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM user_sign_in_tries WHERE client = ? AND at > ?',
+      ),
+      addTry: db.prepare<[string, number]>('INSERT INTO user_sign_in_tries (client, at, running) VALUES (?, ?, 1)'),
+      failTry: db.prepare<[number]>('UPDATE user_sign_in_tries SET running = 0 WHERE rowid = ?'),
+      dropTry: db.prepare<[number]>('DELETE FROM user_sign_in_tries WHERE rowid = ?'),
       setCodesSent: db.prepare<[number, number | null, string]>(
         'UPDATE user_accounts SET codes_sent = ?, codes_sent_since = ? WHERE sub = ?',
       ),
@@ -184,6 +215,19 @@ export class DirectoryStore {
          VALUES (@id, @sub, @refresh_hash, @event_id, @auth_time, @expires_at)`,
       ),
       pruneSessions: db.prepare<[number]>('DELETE FROM user_sessions WHERE expires_at < ?'),
+      // By rowid: the order sessions were made in, finer than auth_time's seconds.
+      endOldSessions: db.prepare<[number, string, string, number]>(
+        `UPDATE user_sessions SET revoked_at = ? WHERE sub = ? AND revoked_at IS NULL AND rowid NOT IN
+           (SELECT rowid FROM user_sessions WHERE sub = ? AND revoked_at IS NULL ORDER BY rowid DESC LIMIT ?)`,
+      ),
+      // Ended sessions are kept a while so that their tokens answer "revoked"; as many as live ones at most.
+      dropEndedSessions: db.prepare<[string, string, number]>(
+        `DELETE FROM user_sessions WHERE sub = ? AND revoked_at IS NOT NULL AND rowid NOT IN
+           (SELECT rowid FROM user_sessions WHERE sub = ? AND revoked_at IS NOT NULL ORDER BY rowid DESC LIMIT ?)`,
+      ),
+      raiseSessionVersion: db.prepare<[string]>(
+        'UPDATE user_accounts SET session_version = session_version + 1 WHERE sub = ?',
+      ),
       sessionByRefresh: db.prepare<[string], SessionRow>('SELECT * FROM user_sessions WHERE refresh_hash = ?'),
       sessionById: db.prepare<[string], SessionRow>('SELECT * FROM user_sessions WHERE id = ?'),
       revokeSession: db.prepare<[number, string]>(
@@ -216,12 +260,19 @@ export class DirectoryStore {
     return this.q.bySub.get(sub);
   }
 
-  create(input: { username: string; passwordHash: string; attributes: Attributes; confirmed: boolean }): AccountRow {
+  create(input: {
+    username: string;
+    passwordHash: string;
+    srpVerifier?: string | null;
+    attributes: Attributes;
+    confirmed: boolean;
+  }): AccountRow {
     const row = {
       sub: randomUUID(),
       username: input.username,
       username_key: nameKey(input.username),
       password_hash: input.passwordHash,
+      srp_verifier: input.srpVerifier ?? null,
       confirmed: input.confirmed ? 1 : 0,
       email_verified: input.confirmed ? 1 : 0,
       attributes: JSON.stringify(input.attributes),
@@ -231,12 +282,19 @@ export class DirectoryStore {
     return this.bySub(row.sub) as AccountRow;
   }
 
-  /** Sets a new password and ends every session opened with the old one. */
-  setPassword(sub: string, passwordHash: string): void {
+  /**
+   * Sets a new password and ends every session opened with the old one. The
+   * old verifier goes with the old hash, whether or not a new one is given.
+   */
+  setPassword(sub: string, passwordHash: string, srpVerifier: string | null = null): void {
     this.atomically(() => {
-      this.q.setPassword.run(passwordHash, this.now(), sub);
+      this.q.setPassword.run(passwordHash, srpVerifier, this.now(), sub);
       this.q.revokeAll.run(this.now(), sub);
     });
+  }
+
+  setSrpVerifier(sub: string, srpVerifier: string): void {
+    this.q.setSrpVerifier.run(srpVerifier, sub);
   }
 
   /** Runs `work` as one write transaction: nothing else reads or writes the database in between. */
@@ -265,6 +323,27 @@ export class DirectoryStore {
   /** At start no check is running, whatever a process that stopped mid-check left. */
   forgetRunningChecks(): void {
     this.q.forgetRunningChecks.run();
+    this.q.forgetRunningTries.run();
+  }
+
+  // -- sign-in tries by client address -------------------------------------
+
+  /**
+   * Counts a sign-in try of `client` as running, unless the client has made
+   * `limit` tries since `since` (running ones included): then null.
+   */
+  startSignInTry(client: string, since: number, limit: number): number | null {
+    return this.atomically(() => {
+      this.q.pruneTries.run(since);
+      if ((this.q.triesFrom.get(client, since)?.n ?? 0) >= limit) return null;
+      return Number(this.q.addTry.run(client, this.now()).lastInsertRowid);
+    });
+  }
+
+  /** Ends a try: a failed one keeps counting for its window, any other counts for nothing. */
+  endSignInTry(id: number, failed: boolean): void {
+    if (failed) this.q.failTry.run(id);
+    else this.q.dropTry.run(id);
   }
 
   setCodesSent(sub: string, count: number, since: number | null): void {
@@ -306,10 +385,10 @@ export class DirectoryStore {
   }
 
   /**
-   * Checks a code and, when it matches, spends it. A code is dead once used,
-   * expired or guessed wrong `maxWrong` times.
+   * Checks a code and, when it matches and `spend` is set, spends it. A code
+   * is dead once used, expired or guessed wrong `maxWrong` times.
    */
-  useCode(sub: string, kind: CodeKind, code: string, maxWrong: number): 'ok' | 'mismatch' | 'expired' | 'none' {
+  useCode(sub: string, kind: CodeKind, code: string, maxWrong: number, spend: boolean): 'ok' | 'mismatch' | 'expired' | 'none' {
     const row = this.q.getCode.get(sub, kind);
     if (!row) return 'none';
     if (row.used_at !== null || row.expires_at <= this.now() || row.wrong_attempts >= maxWrong) return 'expired';
@@ -319,28 +398,42 @@ export class DirectoryStore {
       this.q.wrongCode.run(sub, kind);
       return 'mismatch';
     }
-    this.q.useCode.run(this.now(), sub, kind);
+    if (spend) this.q.useCode.run(this.now(), sub, kind);
     return 'ok';
   }
 
   // -- sessions ------------------------------------------------------------
 
-  /** A sign-in session: its id goes into tokens as `origin_jti`, its refresh token only to the caller. */
-  createSession(sub: string, lifetimeMs: number): { session: SessionRow; refreshToken: string } {
-    const now = this.now();
-    this.q.pruneSessions.run(now - 24 * 3600 * 1000);
-    const refreshToken = randomBytes(48).toString('base64url');
-    const session: SessionRow = {
-      id: randomUUID(),
-      sub,
-      refresh_hash: '',
-      event_id: randomUUID(),
-      auth_time: Math.floor(now / 1000),
-      expires_at: now + lifetimeMs,
-      revoked_at: null,
-    };
-    this.q.insertSession.run({ ...session, refresh_hash: sha256(refreshToken).toString('base64url') });
-    return { session, refreshToken };
+  /**
+   * A sign-in session for an account whose password was checked against
+   * `checked`: its id goes into tokens as `origin_jti`, its refresh token only
+   * to the caller. Null when the password changed or every session was ended
+   * since that read, so that a sign-in racing a reset or a global sign-out
+   * opens nothing. The account keeps its newest `keep` sessions; older ones end.
+   */
+  createSession(checked: CheckedAccount, lifetimeMs: number, keep: number): { session: SessionRow; refreshToken: string } | null {
+    return this.atomically(() => {
+      const current = this.bySub(checked.sub);
+      if (!current || current.password_hash !== checked.password_hash || current.session_version !== checked.session_version) {
+        return null;
+      }
+      const now = this.now();
+      this.q.pruneSessions.run(now - 24 * 3600 * 1000);
+      const refreshToken = randomBytes(48).toString('base64url');
+      const session: SessionRow = {
+        id: randomUUID(),
+        sub: checked.sub,
+        refresh_hash: '',
+        event_id: randomUUID(),
+        auth_time: Math.floor(now / 1000),
+        expires_at: now + lifetimeMs,
+        revoked_at: null,
+      };
+      this.q.insertSession.run({ ...session, refresh_hash: sha256(refreshToken).toString('base64url') });
+      this.q.endOldSessions.run(now, checked.sub, checked.sub, keep);
+      this.q.dropEndedSessions.run(checked.sub, checked.sub, keep);
+      return { session, refreshToken };
+    });
   }
 
   sessionByRefreshToken(refreshToken: string): SessionRow | undefined {
@@ -355,8 +448,12 @@ export class DirectoryStore {
     this.q.revokeSession.run(this.now(), id);
   }
 
+  /** Ends every session of the account, and any sign-in whose password check is still under way. */
   revokeAllSessions(sub: string): void {
-    this.q.revokeAll.run(this.now(), sub);
+    this.atomically(() => {
+      this.q.raiseSessionVersion.run(sub);
+      this.q.revokeAll.run(this.now(), sub);
+    });
   }
 
   // -- outbox --------------------------------------------------------------

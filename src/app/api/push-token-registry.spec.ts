@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { LocalStore } from '../platform/local-store';
 import { settle } from '../testing/deferred';
 import { interestNames, PushTokenRegistry, signInGroups } from './push-token-registry';
 
@@ -7,7 +8,7 @@ function registry(failing = false) {
     setDocument: vi.fn(() => (failing ? Promise.reject(new Error('refused')) : Promise.resolve())),
     deleteDocument: vi.fn(() => Promise.resolve()),
   };
-  return { store, registry: new PushTokenRegistry(store as any) };
+  return { store, registry: new PushTokenRegistry(store as any, new LocalStore()) };
 }
 
 const DATE = new Date('2026-12-28T10:00:00Z');

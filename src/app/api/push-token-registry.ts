@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { profileDATA } from '../../assets/data/profileData';
 import { AccountAttributes } from '../cloud/account-attributes';
 import { DocumentStore, WriteOptions } from '../cloud/document-store';
+import { LocalStore } from '../platform/local-store';
 
 /** The registry collection in the document store. */
 export const PUSH_TOKEN_REGISTRY = 'FCM-Token';
@@ -55,6 +56,18 @@ export function signInGroups(attributes: AccountAttributes): TokenGroup[] {
   return groups;
 }
 
+/** Local-storage key of the entries written as nobody and not taken yet. */
+export const HELD_ENTRIES_KEY = 'FCM-Token-held';
+
+/** Bounds the held entries of several registrations on one device; the oldest go first. */
+const MAX_HELD_ENTRIES = 64;
+
+interface HeldEntry {
+  path: string[];
+  FCMTOKEN: string | null;
+  date: string;
+}
+
 /**
  * Writes users' push tokens into the registry. Each write is started without
  * waiting; a refused or failed one is only logged. An entry is addressed by
@@ -63,7 +76,10 @@ export function signInGroups(attributes: AccountAttributes): TokenGroup[] {
  */
 @Injectable({ providedIn: 'root' })
 export class PushTokenRegistry {
-  constructor(private readonly store: DocumentStore) {}
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly localStore: LocalStore,
+  ) {}
 
   private path(group: TokenGroup, sub: string | undefined): string[] | null {
     if (!sub || !isKnownGroup(group)) {
@@ -78,9 +94,54 @@ export class PushTokenRegistry {
     const path = this.path(group, sub);
     if (!path) return;
     const entry: PushTokenEntry = { FCMTOKEN: token, date };
+    // A write as nobody may be refused (the real store's rules want a signed-in
+    // writer): it is held on the device until the account's first sign-in.
+    if (options?.withoutSession) this.hold({ path, FCMTOKEN: token, date: date.toISOString() });
     // Plain writes go out as before, under the session kept on the device.
     const written = options ? this.store.setDocument(path, { ...entry }, options) : this.store.setDocument(path, { ...entry });
-    written.catch((err) => console.error('push-token entry not written', path.slice(1, 3), err?.message ?? err));
+    written.then(
+      () => options?.withoutSession && this.release(path),
+      (err) => console.error('push-token entry not written', path.slice(1, 3), err?.message ?? err),
+    );
+  }
+
+  /**
+   * At a sign-in: writes, under the session, the entries of this account that
+   * were written as nobody and refused. One that fails again stays held for
+   * the next sign-in.
+   */
+  fileHeld(sub: string | undefined): void {
+    if (!sub) return;
+    for (const entry of this.held().filter((e) => e.path[3] === sub)) {
+      this.store.setDocument(entry.path, { FCMTOKEN: entry.FCMTOKEN, date: new Date(entry.date) }).then(
+        () => this.release(entry.path),
+        (err) => console.error('held push-token entry not written', entry.path.slice(1, 3), err?.message ?? err),
+      );
+    }
+  }
+
+  private held(): HeldEntry[] {
+    try {
+      const parsed: unknown = JSON.parse(this.localStore.getItem(HELD_ENTRIES_KEY) ?? '[]');
+      return Array.isArray(parsed) ? (parsed as HeldEntry[]) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private keep(entries: HeldEntry[]): void {
+    if (entries.length) this.localStore.setItem(HELD_ENTRIES_KEY, JSON.stringify(entries.slice(-MAX_HELD_ENTRIES)));
+    else this.localStore.removeItem(HELD_ENTRIES_KEY);
+  }
+
+  private hold(entry: HeldEntry): void {
+    const key = entry.path.join('/');
+    this.keep([...this.held().filter((e) => e.path.join('/') !== key), entry]);
+  }
+
+  private release(path: readonly string[]): void {
+    const key = path.join('/');
+    this.keep(this.held().filter((e) => e.path.join('/') !== key));
   }
 
   delete(group: TokenGroup, sub: string | undefined): void {

@@ -74,6 +74,8 @@ export class AuthPage {
     this.storage.set('user-creds', sub).catch((err) => console.error('user-creds', err));
     // The remember-me flag counts only for a sign-in that succeeded.
     this.storage.set('CheckBox', this.myBoolean).catch((err) => console.error('CheckBox', err));
+    // The registration's entries, if the store refused them before anyone had signed in.
+    this.registry.fileHeld(sub);
     const date = new Date();
     if (token) {
       this.registry.file(signInGroups(attributes), sub, token, date);

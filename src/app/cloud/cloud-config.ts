@@ -9,9 +9,10 @@ function absolute(address: string, env: AppEnvironment): string {
 /**
  * The cloud-client settings: the registry's GraphQL service under the user
  * pool's tokens, the one REST endpoint `pdfFileService`, the user pool with
- * sign-in mandatory, and the object-storage bucket. Against the local cloud
- * every address points at it and the user pool is reached through its
- * custom endpoint.
+ * sign-in mandatory, the identity pool that gives signed-in users the
+ * bucket's credentials, and the object-storage bucket. Against the local
+ * cloud every address points at it and the user and identity pools are
+ * reached through their custom endpoints.
  */
 export function cloudResources(env: AppEnvironment): ResourcesConfig {
   const aws = env.aws;
@@ -20,14 +21,11 @@ export function cloudResources(env: AppEnvironment): ResourcesConfig {
     userPoolId: aws.userPoolId,
     userPoolClientId: aws.userPoolClientId,
     loginWith: { email: true },
-    ...(local ? { userPoolEndpoint: absolute('/cognito/', env) } : {}),
+    ...(local ? { userPoolEndpoint: absolute('/cognito/', env), identityPoolEndpoint: absolute('/identity/', env) } : {}),
   };
   return {
     Auth: {
-      Cognito:
-        aws.identityPoolId && !local
-          ? { ...cognito, identityPoolId: aws.identityPoolId, allowGuestAccess: false }
-          : cognito,
+      Cognito: aws.identityPoolId ? { ...cognito, identityPoolId: aws.identityPoolId, allowGuestAccess: false } : cognito,
     },
     API: {
       GraphQL: {

@@ -142,9 +142,11 @@ export class FirestoreDocumentStore extends DocumentStore {
     if (!environment.firebaseTokenExchange) return;
     const accessToken = await this.directory.accessToken();
     if (!accessToken || accessToken === this.signedInAs) return;
+    // The exchange (functions/token-exchange) checks the token with the user pool and answers `{ token }`.
     const response = await fetch(environment.firebaseTokenExchange, {
       method: 'POST',
       headers: { Authorization: `Bearer ${accessToken}` },
+      signal: AbortSignal.timeout(environment.timeLimits.callMs),
     });
     if (!response.ok) throw new Error(`the token exchange answered ${response.status}`);
     const { token } = (await response.json()) as { token: string };

@@ -75,11 +75,8 @@ export class UserDirectory {
   signIn(email: string, password: string): Promise<DirectoryUser> {
     return this.call(async (auth) => {
       if (await this.signedInUser(auth)) await auth.signOut();
-      const result = await auth.signIn({
-        username: email,
-        password,
-        options: { authFlowType: 'USER_PASSWORD_AUTH' },
-      });
+      // The client's default flow: the password is proven, never sent.
+      const result = await auth.signIn({ username: email, password });
       if (!result.isSignedIn) {
         const step = result.nextStep.signInStep;
         if (step === 'CONFIRM_SIGN_UP') throw new DirectoryError('User is not confirmed.', 'UserNotConfirmedException');

@@ -13,7 +13,8 @@ export function cloudAddress(pathOrUrl: string): string {
 /** An address as given when it is absolute, else resolved against the local cloud's origin. */
 export function localCloudAddress(pathOrUrl: string, configuredOrigin: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl)) return pathOrUrl;
-  const origin = configuredOrigin || globalThis.location?.origin || 'http://127.0.0.1';
+  const origin = configuredOrigin || globalThis.location?.origin;
+  if (!origin) throw new Error(`no origin to resolve ${pathOrUrl} against: set localCloudOrigin`);
   return new URL(pathOrUrl, origin.endsWith('/') ? origin : origin + '/').href;
 }
 

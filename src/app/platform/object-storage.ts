@@ -10,36 +10,27 @@ export interface StorageItem {
   lastModified?: Date;
 }
 
-/** The object-storage bucket of the cloud-client settings; the app only lists it. */
-@Injectable({ providedIn: 'root', useFactory: () => (environment.cloud === 'local' ? new LocalCloudObjectStorage() : new AmplifyObjectStorage()) })
-export abstract class ObjectStorage {
+/**
+ * The object-storage bucket of the cloud-client settings, through the cloud
+ * client's storage category (loaded on first use) with the identity pool's
+ * credentials of the signed-in user. The app only lists it.
+ */
+@Injectable({ providedIn: 'root' })
+export class ObjectStorage {
   /** Every object whose key starts with `prefix`. */
-  abstract list(prefix: string): Promise<StorageItem[]>;
-}
-
-/** The bucket through the cloud client's storage category, loaded on first use. */
-export class AmplifyObjectStorage extends ObjectStorage {
   async list(prefix: string): Promise<StorageItem[]> {
     await cloudReady();
+    // The storage client's XML and buffer code reads Node's `global`.
+    (globalThis as { global?: unknown }).global ??= globalThis;
     const { list } = await import('aws-amplify/storage');
-    const { items } = await list({ path: prefix, options: { listAll: true } });
+    const { items } = await list({
+      path: prefix,
+      options: {
+        listAll: true,
+        // The storage client names only a host for a custom endpoint, and speaks https to it.
+        ...(environment.cloud === 'local' ? { customEndpoint: new URL(cloudAddress('/')).host } : {}),
+      },
+    });
     return items.map(({ path, size, lastModified }) => ({ path, size, lastModified }));
-  }
-}
-
-/** The local cloud's bucket, listed over its HTTP route. */
-export class LocalCloudObjectStorage extends ObjectStorage {
-  constructor(private readonly base = cloudAddress('/storage/')) {
-    super();
-  }
-
-  async list(prefix: string): Promise<StorageItem[]> {
-    const response = await fetch(`${this.base}list?prefix=${encodeURIComponent(prefix)}`, { credentials: 'omit' });
-    if (!response.ok) {
-      const answer = (await response.json().catch(() => null)) as { message?: string } | null;
-      throw new Error(answer?.message ?? `the object storage answered ${response.status}`);
-    }
-    const { items } = (await response.json()) as { items: { path: string; size: number; lastModified: string }[] };
-    return items.map((item) => ({ path: item.path, size: item.size, lastModified: new Date(item.lastModified) }));
   }
 }
