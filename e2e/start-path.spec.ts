@@ -6,6 +6,7 @@ const NOT_FOR_THE_FIRST_PAGE: [what: string, mark: string][] = [
   ['the user-pool client', 'AWSCognitoIdentityProviderService'],
   ['the key-value store', '_ionicstorage'],
   ['the home page module', 'app-homea'],
+  ['the side menu', 'menu-content-open'],
 ];
 
 test('the sign-in page is ready before the code it does not need is fetched, and that code follows', async ({ page }) => {

@@ -96,7 +96,8 @@ test.describe('document view', () => {
     const before = await shown.innerHTML();
     await shown.getByText('Downlaod PDF', { exact: true }).click();
     await page.waitForTimeout(1500);
-    expect(sent).toEqual([]);
+    // Page modules go on being preloaded in the background, one at a time: none of that is the tap's.
+    expect(sent.filter((p) => !p.endsWith('.js'))).toEqual([]);
     expect(popups).toEqual([]);
     await expect(shownAlert(page)).toHaveCount(0);
     await expect(page.locator('ion-toast, ion-loading')).toHaveCount(0);

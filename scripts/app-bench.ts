@@ -5,17 +5,24 @@
 // Builds the app and a blank Angular + Ionic starter (written into a temporary
 // folder: an NgModule app with IonicModule and one lazy page with a title, on
 // the app's own build options, built with this project's node_modules), serves
-// each through a local cloud of its own (the app's on a national-scale
-// registry; both with the compressed copies `npm start` serves) and prints
-// side by side, with their ratio: the initial JS and CSS (gzip -9: the entry
-// scripts with every chunk they import statically, and the stylesheets of
-// index.html), then, over N cold starts (median) at 4x CPU and
-// on a slow network (150 ms, 1.6 Mbps), when the first page is ready (its
+// each through a local cloud of its own on a port the system picks (the app's
+// on a national-scale registry; both with the compressed copies `npm start`
+// serves) and prints side by side, with their ratio: the bundler's initial
+// files (gzip -9: the entry scripts with every chunk they import statically)
+// and the stylesheets of index.html; then, over N cold starts (median) at 4x
+// CPU on a slow network (150 ms, 1.6 Mbps): when the first page is ready (its
 // `ionViewDidEnter`: the outlet sends it once the page's controls are drawn),
-// what was fetched until then, and when it takes input (a loading overlay
-// shown over it meanwhile has gone). Then, for the app alone, at 1x and 4x
-// CPU: the product-name list drawn after the tap, and the type-ahead from the
-// third key to the answer's rows drawn (p50, p95 over 30 three-letter terms).
+// every script fetched before then (gzip -9: index.html's scripts, its module
+// hints with their static imports, and whatever the page asked for on the
+// way), everything fetched before then, when the page takes input (a loading
+// overlay shown over it meanwhile has gone and a task queued then has run) and
+// the total blocking time (the long tasks' time beyond 50 ms each, from the
+// first paint with content until the main thread has been quiet for 5 s).
+// Then, for the app alone, at 1x and 4x CPU: the product-name list drawn
+// after the tap (its first row the expected one and its loading overlay
+// gone), and the type-ahead from the third key to the answer's rows drawn
+// (p50, p95 over 30 three-letter terms). Last, each goal of the start path
+// and the list, met or not.
 // `--www DIR` measures an app already built there in place of building it.
 //
 // Headless Chromium at $CHROMIUM_PATH (default /usr/bin/chromium) through
@@ -43,6 +50,7 @@ const option = (name: string): string | undefined => {
 };
 const RUNS = Number(option('--runs') ?? 3);
 const GIVEN_WWW = option('--www');
+const DEBUG = args.includes('--debug');
 const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const ACCOUNT: Account = { email: 'bench@tillora.test', password: 'Bench-Mark-2026' };
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -192,28 +200,47 @@ interface Sizes {
 
 const gz = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** The entry scripts and stylesheets of index.html, and every chunk the scripts import statically, gzip -9. */
+/** `files` with every chunk they import statically (`import"./x.js"`, `import{a}from"./x.js"`, never `import("./x.js")`). */
+function withStaticImports(www: string, files: string[]): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...files];
+  while (stack.length) {
+    const file = stack.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(path.join(www, file), 'utf8');
+    for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w$*{][^"'();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) stack.push(m[1]!);
+  }
+  return seen;
+}
+
+const gzTotal = (www: string, files: Iterable<string>): number => {
+  let total = 0;
+  for (const file of files) total += gz(path.join(www, file));
+  return total;
+};
+
+/** The bundler's initial files: index.html's entry scripts with their static imports, and its stylesheets, gzip -9. */
 function initialSizes(www: string): Sizes {
   const html = readFileSync(path.join(www, 'index.html'), 'utf8');
   const entries = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]!);
   const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"|<link[^>]*href="([^"]+\.css)"[^>]*rel="stylesheet"/g)].map(
     (m) => (m[1] ?? m[2])!,
   );
-  const seen = new Set<string>();
-  const stack = [...entries];
-  while (stack.length) {
-    const file = stack.pop()!;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const code = readFileSync(path.join(www, file), 'utf8');
-    // Static imports only: `import"./x.js"` and `import{a}from"./x.js"`, never `import("./x.js")`.
-    for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w$*{][^"'();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) stack.push(m[1]!);
-  }
-  let js = 0;
-  for (const file of seen) js += gz(path.join(www, file));
-  let css = 0;
-  for (const file of styles) css += gz(path.join(www, file));
-  return { jsFiles: seen.size, js, css };
+  const files = withStaticImports(www, entries);
+  return { jsFiles: files.size, js: gzTotal(www, files), css: gzTotal(www, styles) };
+}
+
+/**
+ * Every script the first page cost: those the browser asked for before it was
+ * ready, with index.html's scripts and module hints (asked for as the page is
+ * parsed) and all their static imports, gzip -9.
+ */
+function scriptsBeforeReady(www: string, fetched: string[]): { files: number; bytes: number } {
+  const html = readFileSync(path.join(www, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<(?:script|link)[^>]*\s(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]!);
+  const files = withStaticImports(www, [...named, ...fetched]);
+  return { files: files.size, bytes: gzTotal(www, files) };
 }
 
 // ---------------------------------------------------------------- browser
@@ -227,66 +254,147 @@ async function throttle(page: Page, cpu: number, slowNetwork: boolean): Promise<
   }
 }
 
+/** What the page records for the benchmark, on `window`. */
+interface Marks {
+  firstPageReady?: number;
+  loadingShown?: number;
+  loadingGone?: number;
+  /** When a task queued at readiness ran. */
+  inputAtReady?: number;
+  /** When a task queued at the overlay's going ran. */
+  takesInput?: number;
+  /** [start, duration] of each long task. */
+  longTasks: [number, number][];
+}
+
 async function freshPage(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // tsx names the functions this script hands to the page with a helper of its own; the page needs it too.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   // The first page is ready once the outlet says it has entered: its controls are all drawn by then. A
-  // loading overlay over it (the sign-in page shows one for a while) holds input back until it has gone.
+  // loading overlay over it (the sign-in page shows one for a while) holds input back until it has gone,
+  // and a busy main thread holds it back until the task a tap would queue can run.
   await page.addInitScript(() => {
-    const w = window as unknown as { firstPageReady?: number; loadingShown?: number; loadingGone?: number };
-    document.addEventListener('ionViewDidEnter', () => (w.firstPageReady ??= performance.now()), true);
-    document.addEventListener('ionLoadingDidPresent', () => (w.loadingShown ??= performance.now()), true);
-    document.addEventListener('ionLoadingDidDismiss', () => (w.loadingGone ??= performance.now()), true);
+    const w = window as unknown as Marks;
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+    const probe = () => setTimeout(() => (w.takesInput ??= performance.now()), 0);
+    document.addEventListener(
+      'ionViewDidEnter',
+      () => {
+        if (w.firstPageReady !== undefined) return;
+        w.firstPageReady = performance.now();
+        setTimeout(() => (w.inputAtReady = performance.now()), 0);
+      },
+      true,
+    );
+    document.addEventListener('ionLoadingWillPresent', () => (w.loadingShown ??= performance.now()), true);
+    document.addEventListener(
+      'ionLoadingDidDismiss',
+      () => {
+        if (w.loadingGone !== undefined) return;
+        w.loadingGone = performance.now();
+        probe();
+      },
+      true,
+    );
   });
   return page;
 }
 
 interface Start {
   readyMs: number;
-  /** When the page takes input: ready, and the loading overlay shown meanwhile (if any) gone. */
+  /** When the page takes input: ready, the loading overlay shown meanwhile (if any) gone, the main thread free. */
   inputMs: number;
+  /** How long after the loading overlay's 2 s (from when it began to show) the page takes input; null with none. */
+  beyondOverlayMs: number | null;
   files: number;
   bytes: number;
+  /** Every script fetched before ready, gzip -9. */
+  jsFiles: number;
+  js: number;
+  /** Total blocking time from the first contentful paint until 5 s of quiet; the longest task. */
+  tbtMs: number;
+  longestMs: number;
 }
 
+const QUIET_MS = 5000;
+/** The sign-in page's "Please wait..." overlay covers it this long at each creation. */
+const SIGN_IN_OVERLAY_MS = 2000;
+
 /** One cold start at 4x CPU on the slow network: time to the first page's readiness, and what was fetched until then. */
-async function coldStart(browser: Browser, url: string): Promise<Start> {
+async function coldStart(browser: Browser, url: string, www: string): Promise<Start> {
   const page = await freshPage(browser, url);
   try {
     await throttle(page, 4, true);
     await page.goto('/');
-    await page.waitForFunction(() => (window as unknown as { firstPageReady?: number }).firstPageReady !== undefined, null, {
+    await page.waitForFunction(() => (window as unknown as Marks).firstPageReady !== undefined, null, {
       timeout: 120_000,
       polling: 50,
     });
     const loading = await page
-      .waitForFunction(() => (window as unknown as { loadingShown?: number }).loadingShown !== undefined, null, { timeout: 2500 })
+      .waitForFunction(() => (window as unknown as Marks).loadingShown !== undefined, null, { timeout: 2500 })
       .then(
         () => true,
         () => false,
       );
-    if (loading) {
-      await page.waitForFunction(() => (window as unknown as { loadingGone?: number }).loadingGone !== undefined, null, {
-        timeout: 60_000,
+    if (!loading) {
+      await page.evaluate(() => {
+        const w = window as unknown as Marks;
+        w.takesInput ??= w.inputAtReady;
       });
     }
-    return await page.evaluate(() => {
-      const w = window as unknown as { firstPageReady: number; loadingGone?: number };
-      const ready = w.firstPageReady;
+    await page.waitForFunction(() => (window as unknown as Marks).takesInput !== undefined, null, { timeout: 60_000 });
+    // Lighthouse's window for blocking time ends where the main thread has been quiet for 5 s.
+    await page.waitForFunction(
+      (quiet) => {
+        const w = window as unknown as Marks;
+        const lastEnd = Math.max(w.takesInput!, ...w.longTasks.map(([start, d]) => start + d));
+        return performance.now() - lastEnd >= quiet;
+      },
+      QUIET_MS,
+      { timeout: 60_000, polling: 250 },
+    );
+    const seen = await page.evaluate((SIGN_IN_OVERLAY_MS) => {
+      const w = window as unknown as Marks;
+      const ready = w.firstPageReady!;
       const entries = [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
       ] as PerformanceResourceTiming[];
       const before = entries.filter((e) => e.responseEnd > 0 && e.responseEnd <= ready);
+      const scripts = entries
+        .filter((e) => e.startTime < ready && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname.slice(1));
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      let tbt = 0;
+      let longest = 0;
+      for (const [start, duration] of w.longTasks) {
+        longest = Math.max(longest, duration);
+        const end = start + duration;
+        if (end > fcp) tbt += Math.max(0, end - Math.max(start, fcp) - 50);
+      }
       return {
         readyMs: ready,
-        inputMs: Math.max(ready, w.loadingGone ?? 0),
+        inputMs: w.takesInput!,
+        beyondOverlayMs: w.loadingShown === undefined ? null : w.takesInput! - (w.loadingShown + SIGN_IN_OVERLAY_MS),
         files: before.length,
         bytes: before.reduce((sum, e) => sum + e.transferSize, 0),
+        scripts,
+        tbtMs: tbt,
+        longestMs: longest,
+        trace: `first contentful paint ${Math.round(fcp)} ms, ready ${Math.round(ready)} ms, long tasks [start, ms]: ${JSON.stringify(
+          w.longTasks.map(([start, d]) => [Math.round(start), Math.round(d)]),
+        )}`,
       };
-    });
+    }, SIGN_IN_OVERLAY_MS);
+    const { scripts, trace, ...start } = seen;
+    if (DEBUG) console.log(`${url}: ${trace}`);
+    const js = scriptsBeforeReady(www, scripts);
+    return { ...start, jsFiles: js.files, js: js.bytes };
   } finally {
     await page.context().close();
   }
@@ -303,14 +411,25 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-async function medianStart(browser: Browser, url: string): Promise<Start> {
+async function medianStart(browser: Browser, url: string, www: string): Promise<Start> {
   const runs: Start[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, url));
+  for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, url, www));
   const mid = runs.slice().sort((a, b) => a.readyMs - b.readyMs)[Math.floor(runs.length / 2)]!;
-  return { ...mid, readyMs: median(runs.map((r) => r.readyMs)), inputMs: median(runs.map((r) => r.inputMs)) };
+  const overlays = runs.flatMap((r) => (r.beyondOverlayMs === null ? [] : [r.beyondOverlayMs]));
+  return {
+    ...mid,
+    readyMs: median(runs.map((r) => r.readyMs)),
+    inputMs: median(runs.map((r) => r.inputMs)),
+    beyondOverlayMs: overlays.length ? median(overlays) : null,
+    tbtMs: median(runs.map((r) => r.tbtMs)),
+    longestMs: median(runs.map((r) => r.longestMs)),
+  };
 }
 
 interface ListFigures {
+  /** Until rows are in the page. */
+  rowsMs: number;
+  /** Until the first row is the expected one and the loading overlay has gone, so the list is what the user sees. */
   drawMs: number;
   rows: number;
   typeAheadP50: number;
@@ -319,11 +438,12 @@ interface ListFigures {
 
 /**
  * The product-name list of the agricultural remedies form at `cpu`x: the time
- * from the tap on the form's product row to the list's rows drawn, and from the
- * third key typed in its search bar to the answer's rows drawn, for each prefix.
+ * from the tap on the form's product row to the list drawn (`firstRow` first,
+ * no loading overlay over it), and from the third key typed in its search bar
+ * to the answer's rows drawn, for each prefix.
  * Signs in first. Kept in one function, so a fuller measurement can take its place.
  */
-async function measureLists(browser: Browser, url: string, cpu: number, prefixes: string[]): Promise<ListFigures> {
+async function measureLists(browser: Browser, url: string, cpu: number, prefixes: string[], firstRow: string): Promise<ListFigures> {
   const page = await freshPage(browser, url);
   try {
     await page.goto('/');
@@ -340,20 +460,40 @@ async function measureLists(browser: Browser, url: string, cpu: number, prefixes
     await throttle(page, cpu, false);
 
     const drawn = await row.evaluate(
-      (el) =>
-        new Promise<{ ms: number; rows: number }>((resolve) => {
+      (el, firstRow) =>
+        new Promise<{ rowsMs: number; ms: number; rows: number; trace: string }>((resolve, reject) => {
           const start = performance.now();
+          const marks: string[] = [];
+          const mark = (what: string) => marks.push(`${what} ${Math.round(performance.now() - start)}`);
+          for (const event of ['ionViewWillEnter', 'ionViewDidEnter', 'ionLoadingWillPresent', 'ionLoadingDidPresent', 'ionLoadingDidDismiss'])
+            document.addEventListener(event, () => mark(event), { capture: true, once: true });
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries())
+              marks.push(`${e.entryType === 'longtask' ? 'long task' : e.name.split('/').pop()} ${Math.round(e.startTime - start)}+${Math.round(e.duration)}`);
+          }).observe({ entryTypes: ['longtask', 'resource'] });
+          let rowsMs = 0;
+          const timer = setTimeout(() => {
+            const first = document.querySelector('ion-router-outlet > app-products:not(.ion-page-hidden) .list-row');
+            reject(new Error(`the list was not drawn: first row "${first?.textContent?.trim()}", "${firstRow}" expected`));
+          }, 60_000);
           (el as HTMLElement).click();
           const check = () => {
             const list = document.querySelector('ion-router-outlet > app-products:not(.ion-page-hidden)');
-            const rows = list?.querySelectorAll('.list-row').length ?? 0;
-            if (rows > 0) requestAnimationFrame(() => resolve({ ms: performance.now() - start, rows }));
-            else requestAnimationFrame(check);
+            const rows = list?.querySelectorAll('.list-row') ?? [];
+            if (rows.length > 0) rowsMs ||= performance.now() - start;
+            // A loading overlay kept in the page for later is hidden; one on screen is not.
+            const covered = document.querySelector('ion-loading:not(.overlay-hidden)') !== null;
+            if (rows[0]?.textContent?.trim() === firstRow && !covered) {
+              clearTimeout(timer);
+              requestAnimationFrame(() => resolve({ rowsMs, ms: performance.now() - start, rows: rows.length, trace: marks.join(', ') }));
+            } else requestAnimationFrame(check);
           };
           check();
         }),
+      firstRow,
     );
 
+    if (DEBUG) console.log(`list at ${cpu}x: rows ${Math.round(drawn.rowsMs)}, drawn ${Math.round(drawn.ms)}: ${drawn.trace}`);
     const input = shown('app-products').locator('ion-searchbar input');
     const times: number[] = [];
     for (const prefix of prefixes) {
@@ -386,7 +526,13 @@ async function measureLists(browser: Browser, url: string, cpu: number, prefixes
       await input.press(prefix[2]!);
       times.push(await page.evaluate(() => (window as unknown as { typeAhead: Promise<number> }).typeAhead));
     }
-    return { drawMs: drawn.ms, rows: drawn.rows, typeAheadP50: percentile(times, 50), typeAheadP95: percentile(times, 95) };
+    return {
+      rowsMs: drawn.rowsMs,
+      drawMs: drawn.ms,
+      rows: drawn.rows,
+      typeAheadP50: times.length ? percentile(times, 50) : NaN,
+      typeAheadP95: times.length ? percentile(times, 95) : NaN,
+    };
   } finally {
     await page.context().close();
   }
@@ -433,6 +579,14 @@ try {
     .prepare(`SELECT Product_name FROM Agricultural_remedies_TBL WHERE Household = 'no'`)
     .pluck()
     .all() as string[];
+  // The list's first row, in the registry's order of names (case aside, then as written).
+  const first = raw
+    .prepare(
+      `SELECT Product_name FROM Agricultural_remedies_TBL WHERE Household = 'no' ORDER BY Product_name COLLATE NOCASE, Product_name LIMIT 1`,
+    )
+    .pluck()
+    .get() as string;
+  const firstRow = first === '' ? 'None' : first;
   raw.close();
   const threeLetters = (word: string) => Array.from({ length: Math.max(0, word.length - 2) }, (_, i) => word.slice(i, i + 3));
   const triples = [...new Set(names.flatMap((name) => name.toLowerCase().split(/[^a-z]+/).flatMap(threeLetters)))].sort();
@@ -448,32 +602,61 @@ try {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
   });
 
-  const appSizes = initialSizes(path.join(appRoot, 'www'));
-  const starterSizes = initialSizes(path.join(starterRoot, 'www'));
+  const appWww = path.join(appRoot, 'www');
+  const starterWww = path.join(starterRoot, 'www');
+  const appSizes = initialSizes(appWww);
+  const starterSizes = initialSizes(starterWww);
   console.log(`cold starts, ${RUNS} each (4x CPU, 150 ms / 1.6 Mbps) ...`);
-  const appStart = await medianStart(browser, app.url);
-  const starterStart = await medianStart(browser, starter.url);
+  const appStart = await medianStart(browser, app.url, appWww);
+  const starterStart = await medianStart(browser, starter.url, starterWww);
   console.log('product-name list and type-ahead ...');
-  const lists1 = await measureLists(browser, app.url, 1, prefixes);
-  const lists4 = await measureLists(browser, app.url, 4, prefixes);
+  // The cloud makes the list's answer on its first ask and keeps it until the registry changes: that
+  // first ask is timed on its own, the figures after it are those of every later visit.
+  const afresh = await measureLists(browser, app.url, 1, [], firstRow);
+  const lists1 = await measureLists(browser, app.url, 1, prefixes, firstRow);
+  const lists4 = await measureLists(browser, app.url, 4, prefixes, firstRow);
 
   console.log('');
   table([
     ['figure', 'app', 'blank starter', 'ratio'],
-    ['initial JS, gzip -9', kb(appSizes.js), kb(starterSizes.js), ratio(appSizes.js, starterSizes.js)],
-    ['initial JS files', String(appSizes.jsFiles), String(starterSizes.jsFiles), ratio(appSizes.jsFiles, starterSizes.jsFiles)],
+    ['JS fetched before the first page is ready, gzip -9', kb(appStart.js), kb(starterStart.js), ratio(appStart.js, starterStart.js)],
+    ['... its files', String(appStart.jsFiles), String(starterStart.jsFiles), ratio(appStart.jsFiles, starterStart.jsFiles)],
+    ["the bundler's initial JS, gzip -9", kb(appSizes.js), kb(starterSizes.js), ratio(appSizes.js, starterSizes.js)],
+    ['... its files', String(appSizes.jsFiles), String(starterSizes.jsFiles), ratio(appSizes.jsFiles, starterSizes.jsFiles)],
     ['CSS, gzip -9', kb(appSizes.css), kb(starterSizes.css), ratio(appSizes.css, starterSizes.css)],
     ['files fetched before the first page is ready', String(appStart.files), String(starterStart.files), ratio(appStart.files, starterStart.files)],
     ['bytes fetched before the first page is ready', kb(appStart.bytes), kb(starterStart.bytes), ratio(appStart.bytes, starterStart.bytes)],
     ['first page ready, 4x CPU + 150 ms / 1.6 Mbps', ms(appStart.readyMs), ms(starterStart.readyMs), ratio(appStart.readyMs, starterStart.readyMs)],
-    ['... and takes input (no loading overlay over it)', ms(appStart.inputMs), ms(starterStart.inputMs), ratio(appStart.inputMs, starterStart.inputMs)],
+    ['... takes input (overlay gone, main thread free)', ms(appStart.inputMs), ms(starterStart.inputMs), ratio(appStart.inputMs, starterStart.inputMs)],
+    ['... beyond the loading overlay\'s 2 s', appStart.beyondOverlayMs === null ? '-' : ms(appStart.beyondOverlayMs), '-', '-'],
+    ['total blocking time, 4x CPU', ms(appStart.tbtMs), ms(starterStart.tbtMs), ratio(appStart.tbtMs, starterStart.tbtMs)],
+    ['longest task, 4x CPU', ms(appStart.longestMs), ms(starterStart.longestMs), ratio(appStart.longestMs, starterStart.longestMs)],
   ]);
   console.log('');
   table([
     ['product-name list (national scale)', '1x CPU', '4x CPU'],
-    [`drawn after the tap (${lists1.rows} rows drawn at 1x)`, ms(lists1.drawMs), ms(lists4.drawMs)],
+    [`rows in the page after the tap (${lists1.rows} drawn at 1x)`, ms(lists1.rowsMs), ms(lists4.rowsMs)],
+    ['drawn after the tap: first row right, overlay gone', ms(lists1.drawMs), ms(lists4.drawMs)],
+    ["... the cloud's first ask (its answer made afresh)", ms(afresh.drawMs), '-'],
     [`type-ahead p50, third key to rows (${prefixes.length} prefixes)`, ms(lists1.typeAheadP50), ms(lists4.typeAheadP50)],
     ['type-ahead p95', ms(lists1.typeAheadP95), ms(lists4.typeAheadP95)],
+  ]);
+  console.log('');
+  const goal = (name: string, value: number, bound: number, shown: (n: number) => string): string[] => [
+    name,
+    shown(value),
+    shown(bound),
+    value <= bound ? 'met' : `missed by ${shown(value - bound)}`,
+  ];
+  const times = (n: number) => `${n.toFixed(2)}x`;
+  table([
+    ['goal', 'measured', 'bound', ''],
+    goal('sign-in page ready, x the starter', appStart.readyMs / starterStart.readyMs, 1.25, times),
+    goal("takes input after the overlay's 2 s", appStart.beyondOverlayMs ?? appStart.inputMs - appStart.readyMs, 300, ms),
+    goal('total blocking time on the sign-in page', appStart.tbtMs, 200, ms),
+    goal('JS fetched before ready, x the starter', appStart.js / starterStart.js, 1.3, times),
+    goal('list drawn with the overlay gone, 1x CPU', lists1.drawMs, 250, ms),
+    goal('list drawn with the overlay gone, 4x CPU', lists4.drawMs, 700, ms),
   ]);
 } finally {
   await browser?.close();

@@ -6,8 +6,9 @@
 // first page's.
 //
 // The first screen is the shell and the sign-in page: its module, and the
-// control kit's components that the two templates draw (with the few the page
-// shows from its code or that those components draw inside them). The build's
+// control kit's components that the two templates draw at once (not what an
+// element marked `*appAfterFirstPage`, the side menu, holds), with the few the
+// page shows from its code or that those components draw inside them. The build's
 // stats file (`stats.json`, beside the app's files in a production build) says
 // which file holds which module; it is read, then removed, so it is not served.
 //   node scripts/preload-www.mjs [folder] [stats file]      (default: www, folder/stats.json)
@@ -35,9 +36,10 @@ export function kitBundles(loaderSource) {
   return byTag;
 }
 
-/** The custom elements a template names. */
+/** The custom elements a template names, less those inside an element drawn only after the first page. */
 export function templateTags(html) {
-  return [...new Set([...html.matchAll(/<(ion-[a-z0-9-]+)/g)].map((m) => m[1]))];
+  const atOnce = html.replace(/<([a-z][a-z0-9-]*)\b[^>]*\*appAfterFirstPage\b[^>]*>[\s\S]*?<\/\1>/g, '');
+  return [...new Set([...atOnce.matchAll(/<(ion-[a-z0-9-]+)/g)].map((m) => m[1]))];
 }
 
 /**

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { REPO_ROOT } from '../src/settings.ts';
 // @ts-expect-error: a build script in plain JavaScript
-import { FIRST_SCREEN, filesToHint, kitBundles, preloadFirstScreen } from '../../scripts/preload-www.mjs';
+import { FIRST_SCREEN, filesToHint, kitBundles, preloadFirstScreen, templateTags } from '../../scripts/preload-www.mjs';
 
 const KIT = 'node_modules/@ionic/core/dist/esm';
 const START = '<html><head></head><body><app-root></app-root><link rel="modulepreload" href="chunk-A.js">' +
@@ -75,5 +75,14 @@ describe('script hints for the first screen', () => {
       assert.ok(existsSync(path.join(REPO_ROOT, KIT, `${bundle}.entry.js`)), `${bundle}.entry.js exists`);
     }
     assert.throws(() => kitBundles('export const nothing = 1;'), /no bundle table/);
+  });
+
+  test('a template\'s tags drawn at once: not those of an element drawn after the first page', () => {
+    const shell = `<ion-app>
+  <ion-menu *appAfterFirstPage side="start"><ion-list><ion-item><ion-icon name="x"></ion-icon></ion-item></ion-list></ion-menu>
+  <ion-router-outlet id="main"></ion-router-outlet>
+  <div><ion-button>At once</ion-button></div>
+</ion-app>`;
+    assert.deepEqual(templateTags(shell).sort(), ['ion-app', 'ion-button', 'ion-router-outlet']);
   });
 });

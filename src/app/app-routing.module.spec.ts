@@ -8,7 +8,7 @@ import { deferred, settle } from './testing/deferred';
 
 function strategy() {
   const shown = deferred<void>();
-  TestBed.configureTestingModule({ providers: [{ provide: FirstPage, useValue: { shown: shown.promise } }] });
+  TestBed.configureTestingModule({ providers: [{ provide: FirstPage, useValue: { shown: shown.promise, turn: () => shown.promise } }] });
   return { preloader: TestBed.inject(PreloadAllAfterFirstPage), firstPageReady: () => shown.resolve() };
 }
 

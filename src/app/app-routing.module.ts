@@ -6,14 +6,15 @@ import { FirstPage } from './shared/first-page';
 
 /**
  * Every page module is loaded in the background, as with `PreloadAllModules`,
- * but only once the first page is ready, so it does not compete with it.
+ * but only once the first page is ready, one module per idle moment, so the
+ * loading neither competes with that page nor holds back a tap.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAllAfterFirstPage implements PreloadingStrategy {
   private readonly firstPage = inject(FirstPage);
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.firstPage.shown).pipe(
+    return from(this.firstPage.turn()).pipe(
       switchMap(() => load()),
       catchError(() => of(null)),
     );

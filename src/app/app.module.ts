@@ -6,26 +6,32 @@ import { NavparamService } from './api/navparam.service';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { cloudReady } from './cloud/cloud-ready';
+import { AfterFirstPageDirective } from './shared/after-first-page';
 import { OverlayAria } from './shared/overlay-aria';
 import { FirstPage } from './shared/first-page';
 import { OverlayPreload } from './shared/overlay-preload';
+import { KeyValueStore } from './platform/key-value-store';
 
 @NgModule({
-  declarations: [AppComponent],
+  declarations: [AppComponent, AfterFirstPageDirective],
   imports: [BrowserModule, IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }), AppRoutingModule],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     NavparamService,
-    // Once the first page is ready, so neither the failure overlays' code nor the cloud
-    // clients' compete with it; both are there well before the user's first tap needs them.
+    // What the start leaves until the first page is ready, in this order, each piece in an
+    // idle moment of its own (then the side menu, then the page modules one by one), so none
+    // competes with that page or holds back a tap; all are there well before a tap needs them.
     provideAppInitializer(() => {
       inject(OverlayAria).start();
-      const overlays = inject(OverlayPreload);
-      void inject(FirstPage).shown.then(() => {
-        overlays.load().catch((err) => console.error('failure overlays not loaded', err));
-        cloudReady().catch((err) => console.error('cloud settings not loaded', err));
-      });
+      const firstPage = inject(FirstPage);
+      inject(KeyValueStore)
+        .create()
+        .catch(() => undefined);
+      void firstPage.turn().then(() => cloudReady().catch((err) => console.error('cloud settings not loaded', err)));
+      inject(OverlayPreload)
+        .load()
+        .catch((err) => console.error('failure overlays not loaded', err));
     }),
   ],
   bootstrap: [AppComponent],

@@ -1,11 +1,11 @@
-import { Component } from '@angular/core';
+import { Component, Injector } from '@angular/core';
 import { NgForm } from '@angular/forms';
 import { AlertController, LoadingController, NavController } from '@ionic/angular';
 import { NavparamService } from '../api/navparam.service';
-import { PushTokenRegistry, signInGroups } from '../api/push-token-registry';
 import { DirectoryUser } from '../cloud/account-attributes';
 import { UserDirectory } from '../cloud/user-directory';
-import { Analytics, KeyValueStore, LocalStore } from '../platform';
+import { KeyValueStore } from '../platform/key-value-store';
+import { LocalStore } from '../platform/local-store';
 import { pushNotificationCommands } from '../push-notification/push-route';
 import { AccountAlerts } from '../shared/account-alerts';
 
@@ -26,8 +26,7 @@ export class AuthPage {
     private readonly directory: UserDirectory,
     private readonly storage: KeyValueStore,
     private readonly localStore: LocalStore,
-    private readonly registry: PushTokenRegistry,
-    private readonly analytics: Analytics,
+    private readonly injector: Injector,
     private readonly navParams: NavparamService,
     private readonly navCtrl: NavController,
     private readonly loadingCtrl: LoadingController,
@@ -38,8 +37,9 @@ export class AuthPage {
     this.presentLoading();
   }
 
+  /** Without animations, so it covers the page for its 2 s and not for its fading in and out besides. */
   async presentLoading(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Please wait...', duration: 2000 });
+    const loading = await this.loadingCtrl.create({ message: 'Please wait...', duration: 2000, animated: false });
     await loading.present();
   }
 
@@ -74,19 +74,12 @@ export class AuthPage {
     this.storage.set('user-creds', sub).catch((err) => console.error('user-creds', err));
     // The remember-me flag counts only for a sign-in that succeeded.
     this.storage.set('CheckBox', this.myBoolean).catch((err) => console.error('CheckBox', err));
-    // The registration's entries, if the store refused them before anyone had signed in.
-    this.registry.fileHeld(sub);
     const date = new Date();
-    if (token) {
-      this.registry.file(signInGroups(attributes), sub, token, date);
-    } else {
-      globalThis.alert?.('Error loading push notifications');
-    }
-    this.analytics
-      .setEnabled(true)
-      .then(() => this.analytics.trackEvent('login', { Users: email }))
-      .then(() => this.analytics.trackEvent('Page Visited', { Page: 'Login' }))
-      .catch((err) => console.error('analytics', err?.message ?? err));
+    if (!token) globalThis.alert?.('Error loading push notifications');
+    import('./sign-in-records').then(
+      ({ recordSignIn }) => recordSignIn(this.injector, attributes, sub, token, email, date),
+      (err) => console.error('the sign-in records could not be loaded', err),
+    );
     const waiting = this.localStore.getItem('Notification');
     if (waiting) {
       // Shown once: the next sign-in goes to the home page.

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../register/register.module';
 import './auth.module';
+import { PushTokenRegistry } from '../api/push-token-registry';
 import { LocalStore } from '../platform';
 import { fakeLoadingController, recordingRegistry } from '../testing/account-fakes';
 import { settle } from '../testing/deferred';
@@ -47,18 +48,21 @@ function device(rules: { refuseWithoutSession?: boolean }) {
     await settle();
   };
   const signIn = async () => {
+    const analytics = { setEnabled: vi.fn(async () => undefined), trackEvent: vi.fn(async () => undefined) };
+    const injector = { get: (token: unknown) => (token === PushTokenRegistry ? recorded.registry : analytics) };
     const page = new AuthPage(
       { signIn: vi.fn(async () => ({ userId: SUB, attributes: ATTRIBUTES })) } as any,
       { set: vi.fn(async () => undefined), create: vi.fn(async () => undefined) } as any,
       localStore,
-      recorded.registry,
-      { setEnabled: vi.fn(async () => undefined), trackEvent: vi.fn(async () => undefined) } as any,
+      injector as any,
       { setAuthData: vi.fn() } as any,
       fakeNavController() as any,
       fakeLoadingController() as any,
       fakeAlertController() as any,
     );
     await page.signIn({ valid: true, value: { email: FORM.email, password: FORM.password } } as any);
+    // What a sign-in files comes with a module of its own, fetched at the first one.
+    await import('./sign-in-records');
     await settle();
   };
   return { ...recorded, register, signIn };

@@ -31,7 +31,7 @@ vi.mock('@ionic/storage', () => ({ Storage: device.Storage }));
 
 function openedAfterFirstPage() {
   const shown = deferred<void>();
-  TestBed.configureTestingModule({ providers: [{ provide: FirstPage, useValue: { shown: shown.promise } }] });
+  TestBed.configureTestingModule({ providers: [{ provide: FirstPage, useValue: { shown: shown.promise, turn: () => shown.promise } }] });
   return { store: TestBed.inject(KeyValueStore), firstPageReady: () => shown.resolve() };
 }
 

@@ -15,7 +15,8 @@ export class KeyValueStore {
 
   create(): Promise<Storage> {
     if (!this.opened) {
-      this.opened = this.firstPage.shown
+      this.opened = this.firstPage
+        .turn()
         .then(() => import('@ionic/storage'))
         .then(({ Storage }) => new Storage().create());
       // A failed open is reported to each caller that waits for it; the next call tries again

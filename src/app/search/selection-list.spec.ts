@@ -72,6 +72,8 @@ describe('selection list', () => {
     s.list.open();
     await settle();
     expect(s.list.rows).toEqual([{ name: 'a' }]);
+    // Its overlay neither slides in nor fades out: the rows show the moment they are there.
+    expect(s.loading.create).toHaveBeenCalledWith(expect.objectContaining({ message: 'Please wait...', animated: false }));
     s.loading.showAll();
     await settle();
     expect(s.loading.open).toBe(0);

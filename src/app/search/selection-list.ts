@@ -123,7 +123,8 @@ export class SelectionList<Request, Reply, Row> {
     const opened = this.opened as OpenedList<Row>;
     const visit = this.visit;
     this.state = 'loading';
-    const overlay = new HeldLoading(this.deps.loadingCtrl);
+    // Without animations: the rows are drawn the moment the overlay goes, not after it has faded.
+    const overlay = new HeldLoading(this.deps.loadingCtrl, undefined, false);
     void overlay.show();
     Promise.resolve()
       .then(() => opened.load())

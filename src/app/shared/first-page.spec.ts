@@ -49,3 +49,33 @@ describe('the first page ready', () => {
     expect(start.isShown()).toBe(false);
   });
 });
+
+describe('turns after the first page', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+  });
+
+  it('come one per idle moment, in the order asked, and none before the first page', async () => {
+    const start = firstPage();
+    const page = TestBed.inject(FirstPage);
+    const moments: string[] = [];
+    let moment = 0;
+    // Each idle callback is a moment of its own.
+    const w = globalThis as { requestIdleCallback?: (run: () => void) => unknown };
+    const idleCallback = w.requestIdleCallback;
+    w.requestIdleCallback = (run) => setTimeout(() => (moment++, run()), 5);
+    try {
+      let shownAt = -1;
+      void start.shown.then(() => (shownAt = moment));
+      const turns = ['a', 'b', 'c'].map((name) => page.turn().then(() => moments.push(`${name}@${moment - shownAt}`)));
+      await idle();
+      expect(moments).toEqual([]);
+      pageEntered();
+      await Promise.all(turns);
+      expect(moments).toEqual(['a@1', 'b@2', 'c@3']);
+    } finally {
+      w.requestIdleCallback = idleCallback;
+    }
+  });
+});

@@ -14,6 +14,7 @@ export class FirstPage {
   private readonly zone = inject(NgZone);
   /** Resolves once, at that moment; never rejects. */
   readonly shown: Promise<void>;
+  private lastTurn: Promise<void>;
 
   constructor() {
     const doc = inject(DOCUMENT);
@@ -33,6 +34,18 @@ export class FirstPage {
         if (e instanceof NavigationError || e instanceof NavigationCancel || e instanceof NavigationSkipped) finish();
       });
     });
+    this.lastTurn = this.shown;
+  }
+
+  /**
+   * Resolves after the first page, in an idle moment of its own: one caller
+   * per moment, in the order they asked. Work started there is spread out,
+   * so it never piles up into one long task that holds back the user's taps.
+   */
+  turn(): Promise<void> {
+    const mine = this.lastTurn.then(() => new Promise<void>((resolve) => this.whenIdle(resolve)));
+    this.lastTurn = mine;
+    return mine;
   }
 
   private whenIdle(run: () => void): void {

@@ -63,14 +63,16 @@ export class HeldLoading {
   private closed = false;
   private overlay: HTMLIonLoadingElement | null = null;
 
+  /** `animated` false shows and hides it at once, without the kit's fade and zoom. */
   constructor(
     private readonly loadingCtrl: LoadingController,
     private readonly message = 'Please wait...',
+    private readonly animated = true,
   ) {}
 
   async show(): Promise<void> {
     try {
-      const overlay = await this.loadingCtrl.create({ message: this.message });
+      const overlay = await this.loadingCtrl.create({ message: this.message, animated: this.animated });
       this.overlay = overlay;
       if (this.closed) {
         // Never shown: it must not linger in the page.

@@ -1,4 +1,5 @@
-import { Injectable, NgZone } from '@angular/core';
+import { inject, Injectable, NgZone } from '@angular/core';
+import { FirstPage } from './first-page';
 
 type LazyOverlay = HTMLElement & { componentOnReady(): Promise<unknown> };
 
@@ -17,18 +18,21 @@ const FAILURE_OVERLAYS: readonly (readonly [tag: string, props: Record<string, u
  * Ionic fetches a component's code the first time one is connected to the
  * page, and a failure alert that must be fetched cannot show once the network
  * is gone. Each failure overlay is therefore connected once at start, hidden
- * and never presented, and removed as soon as it and its inner parts are ready.
+ * and never presented, and removed as soon as it and its inner parts are ready:
+ * after the first page, each in an idle moment of its own.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayPreload {
+  private readonly zone = inject(NgZone);
+  private readonly firstPage = inject(FirstPage);
   private loading: Promise<void> | undefined;
-
-  constructor(private readonly zone: NgZone) {}
 
   /** Starts the work once; later calls share it. Settles when every overlay has been loaded and removed. */
   load(): Promise<void> {
     this.loading ??= this.zone.runOutsideAngular(() =>
-      Promise.all(FAILURE_OVERLAYS.map(([tag, props]) => loadOverlay(tag, props))).then(() => undefined),
+      Promise.all(FAILURE_OVERLAYS.map(([tag, props]) => this.firstPage.turn().then(() => loadOverlay(tag, props)))).then(
+        () => undefined,
+      ),
     );
     return this.loading;
   }
