@@ -6,7 +6,7 @@ import { analyticsModule } from './analytics.ts';
 import { bannersModule } from './banners.ts';
 import { openDatabase, type Db } from './db.ts';
 import { startFailure, withDiskFullReports } from './disk-full.ts';
-import { documentStoreModule } from './document-store.ts';
+import { documentStoreModule } from './document-store/store.ts';
 import { filesModule } from './files.ts';
 import { consoleLogger, createGuardedServer, Router, type Logger } from './http.ts';
 import type { CloudModule, ServerContext } from './module.ts';

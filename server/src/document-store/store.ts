@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
-import { EventStreams, sseEvent, streamBudget, type StreamLimits } from './event-streams.ts';
-import { migrate, type Db } from './db.ts';
-import { checkRead, checkWrite, type RuleContext, type SessionlessWrite } from './document-rules.ts';
-import { ORIGIN_BOUND_FIELDS, rebaseAddress, seedContents } from './document-seed.ts';
+import { EventStreams, sseEvent, streamBudget, type StreamLimits } from '../event-streams.ts';
+import { migrate, type Db } from '../db.ts';
+import { checkRead, checkWrite, type RuleContext, type SessionlessWrite } from './rules.ts';
+import { ORIGIN_BOUND_FIELDS, rebaseAddress, seedContents } from './seed.ts';
 import {
   collectionKey,
   normaliseData,
@@ -11,15 +11,15 @@ import {
   splitDocumentPath,
   type DocumentData,
   type StoredDocument,
-} from './document-values.ts';
-import { appCors, readJson, sendEmpty, sendJson, type RouteCall } from './http.ts';
-import type { CloudModule, ServerContext } from './module.ts';
-import { userPoolKeys, type AccessClaims } from './tokens.ts';
-import { requireObject } from './validate.ts';
+} from './values.ts';
+import { appCors, readJson, sendEmpty, sendJson, type RouteCall } from '../http.ts';
+import type { CloudModule, ServerContext } from '../module.ts';
+import { userPoolKeys, type AccessClaims } from '../tokens.ts';
+import { requireObject } from '../validate.ts';
 
-export { BANNER_COLLECTIONS, INFO_DOCUMENT_COLLECTIONS, SEEDED_COLLECTIONS } from './document-seed.ts';
-export type { DocumentData, StoredDocument } from './document-values.ts';
-export type { SessionlessWrite, SessionlessWriteHook } from './document-rules.ts';
+export { BANNER_COLLECTIONS, INFO_DOCUMENT_COLLECTIONS, SEEDED_COLLECTIONS } from './seed.ts';
+export type { DocumentData, StoredDocument } from './values.ts';
+export type { SessionlessWrite, SessionlessWriteHook } from './rules.ts';
 
 /** A set carries one whole document; documents are at most about 1 MiB. */
 const SET_BODY_LIMIT = 1024 * 1024 + 16 * 1024;

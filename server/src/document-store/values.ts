@@ -1,5 +1,5 @@
-import { HttpError } from './http.ts';
-import { isPlainObject } from './validate.ts';
+import { HttpError } from '../http.ts';
+import { isPlainObject } from '../validate.ts';
 
 /**
  * Paths and values of the document store. A path alternates collection and

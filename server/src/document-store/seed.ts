@@ -1,6 +1,6 @@
-import { advertiserPagePath, bannerPicturePath, findBanner } from './banners.ts';
-import type { StoredDocument } from './document-values.ts';
-import { infoDocuments, pdfPublicPath, type InfoCategory } from './files.ts';
+import { advertiserPagePath, bannerPicturePath, findBanner } from '../banners.ts';
+import type { StoredDocument } from './values.ts';
+import { infoDocuments, pdfPublicPath, type InfoCategory } from '../files.ts';
 
 /**
  * What the document store holds before anyone writes to it: the banner

@@ -1,8 +1,8 @@
-import { profileDATA } from '../../src/assets/data/profileData.ts';
-import { HttpError } from './http.ts';
-import { SEEDED_COLLECTIONS } from './document-seed.ts';
-import { collectionKey, isTimestamp, type DocumentData } from './document-values.ts';
-import { bearerToken, TokenError, type AccessClaims } from './tokens.ts';
+import { profileDATA } from '../../../src/assets/data/profileData.ts';
+import { HttpError } from '../http.ts';
+import { SEEDED_COLLECTIONS } from './seed.ts';
+import { collectionKey, isTimestamp, type DocumentData } from './values.ts';
+import { bearerToken, TokenError, type AccessClaims } from '../tokens.ts';
 
 /**
  * Who may read and write what in the document store. The app's client is not
