@@ -134,6 +134,8 @@ test.describe('animal products and farm animals menus', () => {
   });
 
   test('the child paths of the animal products menu show their pages on their own', async ({ page }) => {
+    await signIn(page, DEMO.email, DEMO.password);
+    await expectShown(page, 'app-homea');
     for (const [path, element] of [
       ['/animal-products/feeds-supplements', 'app-feeds-supplements'],
       ['/animal-products/feeds-supplements/feed-supplements-results', 'app-feed-supplements-results'],

@@ -57,7 +57,6 @@ test.describe('farm animals', () => {
     // Narrowed by the picks: the one product they leave.
     await expect(list.locator('.list-row')).toHaveText([/Tickfree Pour-On/]);
     await list.locator('ion-searchbar input').fill('Tic');
-    await expect(page.locator('ion-toast').last()).toContainText('Searching for "Tic"');
     await expect(list.locator('.list-row', { hasText: 'Tickfree Pour-On' })).toBeVisible();
     await pick(page, 'Tickfree Pour-On', 'app-farm-animal-remedies');
 

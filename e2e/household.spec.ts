@@ -1,16 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { DEMO } from './accounts';
-import { analyticsEvents, chooseInSheet, expectShown, noOverlay, openPanel, pickRow, registryCalls, signIn, storeDocuments } from './support';
+import { analyticsEvents, chooseInSheet, expectShown, noOverlay, openHouseholdMenu, openPanel, pickRow, registryCalls, storeDocuments } from './support';
 
 const MENU = 'Household, Hospitality & Garden';
 const FORM = 'Insects Fungi Weeds & Rodents';
-
-async function openHouseholdMenu(page: import('@playwright/test').Page) {
-  await signIn(page, DEMO.email, DEMO.password);
-  const home = await expectShown(page, 'app-homea');
-  await home.getByText('Household, Hospitality, Sport grounds and Home garden', { exact: true }).click();
-  return expectShown(page, 'app-household-hospitality');
-}
 
 test.describe('household, hospitality and garden', () => {
   test('menu → pest form → organic filter → product by name → search → the registration and its label', async ({

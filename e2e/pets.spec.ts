@@ -79,7 +79,7 @@ test.describe('pets and companion animals', () => {
     await openPanel(form, 'extra-filters');
 
     let list = await openRow(page, form, 'species');
-    await expect(page.locator('ion-toast').last()).toBeAttached();
+    await expect(list.locator('.list-notice')).toHaveText('a minimum of three letters is required for a search result');
     await pick(page, list, 'Dogs', 'app-feeds-supplements');
     await expect(form.locator('app-selection-row.row-species .row-value')).toHaveText('Dogs');
 
@@ -100,6 +100,8 @@ test.describe('pets and companion animals', () => {
   });
 
   test('a selection list opened at its address, with no request, shows an empty page and no overlay', async ({ page }) => {
+    await signIn(page, DEMO.email, DEMO.password);
+    await expectShown(page, 'app-homea');
     for (const [path, element] of [
       ['/pet-product', 'app-pets-products'],
       ['/animal-product', 'app-animal-search-products'],

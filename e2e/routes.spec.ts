@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { routes } from '../src/app/app-routes';
-import { expectShown, shownPage } from './support';
+import { routes, SIGNED_OUT_PATHS } from '../src/app/app-routes';
+import { DEMO } from './accounts';
+import { expectShown, shownPage, signIn } from './support';
 
 const payload = encodeURIComponent(JSON.stringify({ wasTapped: false, title: 'Route check', body: 'Body' }));
 
@@ -58,6 +59,10 @@ test.describe('route table', () => {
 
   for (const [path, element, title] of pages) {
     test(`/${path} opens ${element}`, async ({ page }) => {
+      if (!SIGNED_OUT_PATHS.includes(path)) {
+        await signIn(page, DEMO.email, DEMO.password);
+        await expectShown(page, 'app-homea');
+      }
       await page.goto('/' + path.replace(':push', payload));
       await expectShown(page, element);
       const titles = shownPage(page).locator('ion-header ion-title, .page-title');
@@ -67,6 +72,8 @@ test.describe('route table', () => {
   }
 
   test('paths below a module and with a trailing slash open the same pages', async ({ page }) => {
+    await signIn(page, DEMO.email, DEMO.password);
+    await expectShown(page, 'app-homea');
     for (const [path, element] of [
       ['/agricultural/', 'app-agricultural'],
       ['/products/', 'app-products'],
@@ -94,8 +101,8 @@ test.describe('route table', () => {
   });
 
   test('after the first page every other module is already loaded', async ({ page }) => {
-    await page.goto('/');
-    await expectShown(page, 'app-auth');
+    await signIn(page, DEMO.email, DEMO.password);
+    await expectShown(page, 'app-homea');
     await page.waitForLoadState('networkidle');
     // From now on no script can be fetched: the page modules must be there already.
     await page.route('**/*.js', (route) => route.abort());

@@ -59,7 +59,8 @@ test.describe('agricultural remedies: the main road', () => {
     await search.fill('Cit');
     await expect(list.locator('.list-row')).toHaveText([/Citrashield/, /Citrashield/]);
     expect(calls).toEqual(['GetProductnamesSearch']);
-    await expect(page.locator('ion-toast').last()).toContainText('Searching for "Cit"');
+    // The search's message went with its answer.
+    await expect(list.locator('.list-notice')).toBeHidden();
   });
 
   test('an active ingredient narrows the product list to its registrations', async ({ page }) => {

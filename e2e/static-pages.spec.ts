@@ -1,5 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { expectShown, shownAlert } from './support';
+import { DEMO } from './accounts';
+import { expectShown, shownAlert, signIn } from './support';
 
 const PREVIEWED = '/files/info-plants-1.pdf';
 
@@ -63,6 +64,9 @@ test.describe('conditions of use', () => {
   }
 
   test('its menu button opens the side menu, whose entries lead away', async ({ page }) => {
+    // Signed in: the sections the menu leads to need a session.
+    await signIn(page, DEMO.email, DEMO.password);
+    await expectShown(page, 'app-homea');
     await page.goto('/contact-us');
     const shown = await expectShown(page, 'app-contact-us');
     await shown.locator('ion-header ion-menu-button').click();

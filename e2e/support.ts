@@ -1,4 +1,5 @@
 import { APIRequestContext, expect, Locator, Page } from '@playwright/test';
+import { DEMO } from './accounts';
 
 /** The page the router shows now (Ionic keeps earlier pages hidden in the stack). */
 export function shownPage(page: Page): Locator {
@@ -138,6 +139,14 @@ export async function openAgriculturalForm(page: Page, email: string, password: 
   const menu = await expectShown(page, 'app-plants-soil-submenu');
   await menu.getByText('Agricultural Remedies', { exact: true }).click();
   return expectShown(page, 'app-agricultural');
+}
+
+/** Signs in with the demo account and opens the household, hospitality and garden menu from the home page. */
+export async function openHouseholdMenu(page: Page): Promise<Locator> {
+  await signIn(page, DEMO.email, DEMO.password);
+  const home = await expectShown(page, 'app-homea');
+  await home.getByText('Household, Hospitality, Sport grounds and Home garden', { exact: true }).click();
+  return expectShown(page, 'app-household-hospitality');
 }
 
 /** Opens a panel of a search form by its header row. */

@@ -1,5 +1,16 @@
 import type { Routes } from '@angular/router';
 
+/** The paths a signed-out user may open; every other page needs a session on the device. */
+export const SIGNED_OUT_PATHS: readonly string[] = [
+  '',
+  'register',
+  'verifyemail',
+  'forgotpassword',
+  'contact-us',
+  'document-view',
+  'push-notification/:push',
+];
+
 /**
  * The app's pages, in the order the router tries them. Each module declares
  * its page at its own empty path. There is no redirect and no catch-all.

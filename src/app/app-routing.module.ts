@@ -1,7 +1,8 @@
 import { inject, Injectable, NgModule } from '@angular/core';
 import { PreloadingStrategy, Route, RouterModule } from '@angular/router';
 import { catchError, from, Observable, of, switchMap } from 'rxjs';
-import { routes } from './app-routes';
+import { routes, SIGNED_OUT_PATHS } from './app-routes';
+import { signedIn } from './auth/signed-in.guard';
 import { FirstPage } from './shared/first-page';
 
 /**
@@ -21,8 +22,12 @@ export class PreloadAllAfterFirstPage implements PreloadingStrategy {
   }
 }
 
+const guardedRoutes = routes.map((route) =>
+  SIGNED_OUT_PATHS.includes(route.path ?? '') ? route : { ...route, canActivate: [signedIn] },
+);
+
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllAfterFirstPage })],
+  imports: [RouterModule.forRoot(guardedRoutes, { preloadingStrategy: PreloadAllAfterFirstPage })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,9 +1,10 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavparamService } from './api/navparam.service';
 import { AppComponent, FIRST_SCREEN_WAIT_MS } from './app.component';
 // The component is declared by the root module; the compiler needs to see it.
 import './app.module';
-import { LocalStore, PushPayload } from './platform';
+import { LocalStore, PushMessaging, pushMessagingFor, PushPayload } from './platform';
 import { deferred, Deferred, settle } from './testing/deferred';
 import { fakeAlertController, fakeNavController } from './testing/fake-controllers';
 
@@ -15,7 +16,7 @@ type First = 'flag' | 'token' | 'starting';
 const TAPPED: PushPayload = { wasTapped: true, title: 'Rain / hail?', body: 'Spray #2 at 50%' };
 const UNTAPPED: PushPayload = { wasTapped: false, title: 'Market', body: 'Prices up' };
 
-function harness() {
+function harness(realPush?: PushMessaging) {
   const flag = deferred<unknown>();
   const token = deferred<string | null>();
   const starting = deferred<PushPayload | null>();
@@ -42,6 +43,7 @@ function harness() {
   };
   const statusBar = { styleDefault: vi.fn(() => Promise.resolve()) };
   const splash = { hide: vi.fn(() => Promise.resolve()) };
+  const navParams = new NavparamService();
   const component = new AppComponent(
     { ready: () => Promise.resolve('dom') } as any,
     splash as any,
@@ -49,13 +51,15 @@ function harness() {
     storage as any,
     nav as any,
     alerts as any,
-    push as any,
+    (realPush ?? push) as any,
     { open: vi.fn(() => Promise.resolve()) } as any,
     new LocalStore(),
     { close: vi.fn(() => Promise.resolve(true)) } as any,
     directory as any,
+    navParams,
   );
   return {
+    navParams,
     component, flag, token, starting, notifications, refreshes, alerts, nav, push, storage, statusBar, splash, directory,
   };
 }
@@ -186,12 +190,41 @@ describe('start sequence', () => {
   });
 });
 
+describe('a browser build for the real cloud', () => {
+  it('goes without push: nothing is asked of the local cloud and no message is shown', async () => {
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const plainAlert = vi.fn();
+    vi.stubGlobal('alert', plainAlert);
+    try {
+      const h = harness(pushMessagingFor(false, 'remote'));
+      h.flag.resolve(false);
+      await settle();
+      await new Promise((r) => setTimeout(r, 0));
+      await settle();
+      expect(h.alerts.create).not.toHaveBeenCalled();
+      expect(plainAlert).not.toHaveBeenCalled();
+      expect(fetches).not.toHaveBeenCalled();
+      expect(h.component.topic).toBeNull();
+    } finally {
+      fetches.mockRestore();
+      vi.unstubAllGlobals();
+      localStorage.clear();
+    }
+  });
+
+  it('the local cloud in a browser and the device still expect push', () => {
+    expect([pushMessagingFor(false, 'local').expected, pushMessagingFor(false, 'remote').expected]).toEqual([true, false]);
+  });
+});
+
 describe('log-out', () => {
   it('ends the directory session while its tokens are still stored, then empties the stores and opens the sign-in page', async () => {
     localStorage.setItem('FCM-TOKEN', 'tok');
     localStorage.setItem('UserDATAAws', '{}');
     localStorage.setItem('CognitoIdentityServiceProvider.client.user.accessToken', 'jwt');
     const h = harness();
+    h.navParams.setAuthData({ username: 'old-user' });
+    h.navParams.setFarmData({ species: 'Cattle' });
     const signedOut = deferred<void>();
     const order: string[] = [];
     h.directory.signOut.mockImplementation(() => {
@@ -205,7 +238,7 @@ describe('log-out', () => {
     // Nothing is emptied and nothing opens until the directory has answered.
     expect(order).toEqual(['signOut(tokens kept)']);
     expect(localStorage.length).toBe(3);
-    expect(h.nav.navigateForward).not.toHaveBeenCalled();
+    expect(h.nav.navigateRoot).not.toHaveBeenCalled();
     // A second tap meanwhile starts no second log-out.
     void h.component.onLogOut();
     signedOut.resolve();
@@ -215,7 +248,10 @@ describe('log-out', () => {
     expect(localStorage.length).toBe(0);
     expect(h.component.myBoolean).toBe(false);
     expect(h.directory.signOut).toHaveBeenCalledOnce();
-    expect(h.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('');
+    // A new root, in place of the page left: the stack's pages and the hand-over slots forget the user.
+    expect(h.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('', { replaceUrl: true });
+    expect(h.nav.navigateForward).not.toHaveBeenCalled();
+    expect([h.navParams.getAuthData(), h.navParams.getFarmData()]).toEqual([0, 0]);
   });
 });
 

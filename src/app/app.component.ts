@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { AlertController, MenuController, NavController, Platform } from '@ionic/angular';
 import { environment } from '../environments/environment';
+import { NavparamService } from './api/navparam.service';
 import { UserDirectory } from './cloud/user-directory';
 import { MailComposer } from './platform/email-composer';
 import { KeyValueStore } from './platform/key-value-store';
@@ -47,6 +48,7 @@ export class AppComponent {
     private readonly localStore: LocalStore,
     private readonly menu: MenuController,
     private readonly directory: UserDirectory,
+    private readonly navParams: NavparamService,
   ) {
     this.storage.create().catch(() => undefined);
     this.initializeApp();
@@ -203,8 +205,11 @@ export class AppComponent {
         .then(() => this.storage.set('CheckBox', false))
         .catch((err) => console.error('writing the remember-me flag failed', err));
       this.localStore.clear();
+      this.navParams.clear();
       this.myBoolean = false;
-      await this.navCtrl.navigateForward('');
+      // A new root destroys the pages of the stack with what they show; the
+      // history entry of the page left is replaced, and the guards turn away the older ones.
+      await this.navCtrl.navigateRoot('', { replaceUrl: true });
     } finally {
       this.loggingOut = false;
     }

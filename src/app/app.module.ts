@@ -1,4 +1,4 @@
-import { inject, NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { DOCUMENT, inject, NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
@@ -11,10 +11,12 @@ import { OverlayAria } from './shared/overlay-aria';
 import { FirstPage } from './shared/first-page';
 import { OverlayPreload } from './shared/overlay-preload';
 import { KeyValueStore } from './platform/key-value-store';
+import { PagePartsPreload, pageTransition } from './shared/page-parts-preload';
+import { markMissingPictures } from './shared/picture-fallback';
 
 @NgModule({
   declarations: [AppComponent, AfterFirstPageDirective],
-  imports: [BrowserModule, IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }), AppRoutingModule],
+  imports: [BrowserModule, IonicModule.forRoot({ innerHTMLTemplatesEnabled: false, navAnimation: pageTransition }), AppRoutingModule],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -24,6 +26,7 @@ import { KeyValueStore } from './platform/key-value-store';
     // competes with that page or holds back a tap; all are there well before a tap needs them.
     provideAppInitializer(() => {
       inject(OverlayAria).start();
+      markMissingPictures(inject(DOCUMENT));
       const firstPage = inject(FirstPage);
       inject(KeyValueStore)
         .create()
@@ -32,6 +35,10 @@ import { KeyValueStore } from './platform/key-value-store';
       inject(OverlayPreload)
         .load()
         .catch((err) => console.error('failure overlays not loaded', err));
+      // What the pages preloaded after the first draw with, so one first opened offline still has them.
+      inject(PagePartsPreload)
+        .load()
+        .catch((err) => console.error('page parts not loaded', err));
     }),
   ],
   bootstrap: [AppComponent],

@@ -29,6 +29,12 @@ export class NavparamService {
     return value === null || value === undefined ? EMPTY_SLOT : value;
   }
 
+  /** Empties every slot, so nothing a signed-out user chose or read stays in memory. */
+  clear(): void {
+    this.navData = this.agriData = this.AgriResults = this.authStorega = null;
+    this.fertData = this.farmData = this.petData = null;
+  }
+
   setNavData(value: SlotValue): void {
     this.navData = value;
   }

@@ -6,6 +6,7 @@ import { DirectoryUser } from '../cloud/account-attributes';
 import { UserDirectory } from '../cloud/user-directory';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalStore } from '../platform/local-store';
+import { PushMessaging } from '../platform/push-messaging';
 import { pushNotificationCommands } from '../push-notification/push-route';
 import { AccountAlerts } from '../shared/account-alerts';
 
@@ -31,6 +32,7 @@ export class AuthPage {
     private readonly navCtrl: NavController,
     private readonly loadingCtrl: LoadingController,
     private readonly alertCtrl: AlertController,
+    private readonly push: PushMessaging,
   ) {
     this.alerts = new AccountAlerts(this.loadingCtrl, this.alertCtrl);
     this.storage.create().catch(() => undefined);
@@ -75,7 +77,7 @@ export class AuthPage {
     // The remember-me flag counts only for a sign-in that succeeded.
     this.storage.set('CheckBox', this.myBoolean).catch((err) => console.error('CheckBox', err));
     const date = new Date();
-    if (!token) globalThis.alert?.('Error loading push notifications');
+    if (!token) this.push.tellNoToken();
     import('./sign-in-records').then(
       ({ recordSignIn }) => recordSignIn(this.injector, attributes, sub, token, email, date),
       (err) => console.error('the sign-in records could not be loaded', err),

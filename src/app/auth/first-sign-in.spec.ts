@@ -59,6 +59,7 @@ function device(rules: { refuseWithoutSession?: boolean }) {
       fakeNavController() as any,
       fakeLoadingController() as any,
       fakeAlertController() as any,
+      { tellNoToken: vi.fn() } as any,
     );
     await page.signIn({ valid: true, value: { email: FORM.email, password: FORM.password } } as any);
     // What a sign-in files comes with a module of its own, fetched at the first one.

@@ -74,6 +74,7 @@ export class LocalCloudDocumentStore extends DocumentStore {
     return eventStream<{ docs: StoredDocument<unknown>[] }>(
       `${this.base}watch?collection=${encodeURIComponent(collection)}`,
       'snapshot',
+      { suspendable: true },
     ).pipe(map((snapshot) => snapshot.docs.map((d) => ({ id: d.id, data: decodeValue(d.data) as T }))));
   }
 

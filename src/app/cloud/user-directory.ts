@@ -138,6 +138,15 @@ export class UserDirectory {
     }
   }
 
+  /** Whether the client keeps a signed-in user's session on the device; asks nothing of the directory. */
+  async hasSessionOnDevice(): Promise<boolean> {
+    try {
+      return await this.call((auth) => this.signedInUser(auth), 'session on the device');
+    } catch {
+      return false;
+    }
+  }
+
   /** The signed-in user's access token, for the services that take it; null without a session. */
   async accessToken(): Promise<string | null> {
     try {

@@ -3,12 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import './homea.module';
 import { LocalStore } from '../platform';
 import { HomeaPage } from './homea.page';
+import { LocalCloudPushMessaging, pushMessagingFor, PushMessaging } from '../platform/push-messaging';
 
-function page() {
+function page(push: PushMessaging = new LocalCloudPushMessaging()) {
   const registry = { file: vi.fn() };
   const banner = { start: vi.fn(), stop: vi.fn(), adsImage: null, options: {}, openAds: vi.fn() };
   const pdf = { getHomeBannerAdsToFirestore: vi.fn(() => NEVER) };
-  const home = new HomeaPage({} as any, new LocalStore(), registry as any, pdf as any, { create: () => banner } as any);
+  const home = new HomeaPage({} as any, new LocalStore(), registry as any, pdf as any, { create: () => banner } as any, push);
   return { home, registry, banner };
 }
 
@@ -50,6 +51,11 @@ describe('home page on entry', () => {
     withoutToken.home.ngOnInit();
     expect(withoutToken.registry.file).not.toHaveBeenCalled();
     expect(plainAlert).toHaveBeenCalledExactlyOnceWith('Error loading push notifications');
+
+    // A browser build for the real cloud has no push to expect: it says nothing.
+    plainAlert.mockReset();
+    page(pushMessagingFor(false, 'remote')).home.ngOnInit();
+    expect(plainAlert).not.toHaveBeenCalled();
   });
 
   it('after a log-out (no login mark) files nothing and shows nothing', () => {

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular';
 import { PushTokenRegistry, signInGroups } from '../api/push-token-registry';
 import { AccountAttributes } from '../cloud/account-attributes';
 import { AdBanner, PdfService } from '../other-information/PDF Service/pdf.service';
-import { LocalStore } from '../platform';
+import { LocalStore, PushMessaging } from '../platform';
 import { AdBannerRotator, AdBanners } from '../shared/ad-banner-rotator';
 
 /** The attributes kept at the last sign-in, or null when there are none or they are unreadable. */
@@ -32,6 +32,7 @@ export class HomeaPage implements OnInit, OnDestroy {
     private readonly registry: PushTokenRegistry,
     private readonly pdf: PdfService,
     banners: AdBanners,
+    private readonly push: PushMessaging,
   ) {
     this.banner = banners.create('Home', 5000);
   }
@@ -51,7 +52,7 @@ export class HomeaPage implements OnInit, OnDestroy {
     const date = new Date();
     if (alreadyLoggedIn === 'true') {
       if (!token) {
-        globalThis.alert?.('Error loading push notifications');
+        this.push.tellNoToken();
       } else if (attributes?.sub) {
         this.registry.file(signInGroups(attributes), attributes.sub, token, date);
       } else {

@@ -8,6 +8,7 @@ import { OtherInformationAnimalPageModule } from '../other-information-animal/ot
 import { OtherInformationAnimalPage } from '../other-information-animal/other-information-animal.page';
 import { OtherInformationHouseholdPageModule } from '../other-information-household/other-information-household.module';
 import { OtherInformationHouseholdPage } from '../other-information-household/other-information-household.page';
+import { environment } from '../../environments/environment';
 import { Analytics, DocumentViewer, FileDownloader, FileOpener, ObjectStorage, SavedFile } from '../platform';
 import { deferred, Deferred, settle } from '../testing/deferred';
 import { fakeAlertController } from '../testing/fake-controllers';
@@ -299,6 +300,29 @@ describe.each(PAGES)('the $name information page', (c) => {
     expect(s.root.querySelector('.info-failed')).toBeNull();
     expect(s.labels()).toEqual([SAFE_USE.name]);
     s.fixture.destroy();
+  });
+
+  it('says it is loading until the call limit, then that the documents could not be loaded; rows that come later replace the message', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = render(c);
+      await s.show();
+      expect(textOf(s.root.querySelector('.info-loading'))).toContain('Loading the documents');
+      expect(s.root.querySelector('.info-failed')).toBeNull();
+
+      await vi.advanceTimersByTimeAsync(environment.timeLimits.callMs);
+      await s.show();
+      expect(s.root.querySelector('.info-loading')).toBeNull();
+      expect(textOf(s.root.querySelector('.info-failed'))).toContain('The documents could not be loaded.');
+      // The list is still followed: the rows come when the network does.
+      expect(s.pdf[c.getter]).toHaveBeenCalledOnce();
+      await s.show([SAFE_USE]);
+      expect(s.root.querySelector('.info-failed')).toBeNull();
+      expect(s.labels()).toEqual([SAFE_USE.name]);
+      s.fixture.destroy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a list that fails after it was shown keeps its rows', async () => {

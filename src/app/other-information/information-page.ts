@@ -1,6 +1,7 @@
 import { Directive, inject, OnDestroy, OnInit } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
+import { environment } from '../../environments/environment';
 import { Analytics, ObjectStorage } from '../platform';
 import { DocumentOpener } from '../shared/document-opener';
 import { DEFAULT_BUBBLE_MS, LoadingBubble } from '../shared/loading-bubble';
@@ -42,9 +43,12 @@ export abstract class InformationPage implements OnInit, OnDestroy {
   readonly background: string;
   readonly backHref: string;
   dataSource: PdfModel[] = [];
-  /** The list failed before its first answer: the page says so in place of the rows. */
+  /** No answer yet, and the call limit has not passed: the page says it is loading. */
+  listLoading = false;
+  /** The list failed, or gave no first answer within the call limit: the page says so in place of the rows. */
   listFailed = false;
   private subscription: Subscription | null = null;
+  private firstAnswerTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly options: InformationPageOptions) {
     this.heading = options.heading;
@@ -68,6 +72,7 @@ export abstract class InformationPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.firstAnswerTimer);
     this.subscription?.unsubscribe();
     this.subscription = null;
   }
@@ -79,17 +84,30 @@ export abstract class InformationPage implements OnInit, OnDestroy {
 
   private showList(): void {
     this.subscription?.unsubscribe();
+    clearTimeout(this.firstAnswerTimer);
     this.listFailed = false;
+    this.listLoading = true;
     let answered = false;
+    const failed = () => {
+      clearTimeout(this.firstAnswerTimer);
+      this.listLoading = false;
+      if (!answered) this.listFailed = true;
+    };
+    // Offline the live list keeps trying in silence; the page stops waiting at the call limit,
+    // and the rows still come whenever the list answers.
+    this.firstAnswerTimer = setTimeout(failed, environment.timeLimits.callMs);
     this.subscription = this.documents().subscribe({
       next: (docs) => {
         answered = true;
+        clearTimeout(this.firstAnswerTimer);
+        this.listLoading = false;
+        this.listFailed = false;
         this.dataSource = docs.map((doc) => doc.data);
       },
       // A list that was shown keeps its rows; one that never came would look like an empty section.
       error: (err) => {
         console.error('information documents', err);
-        if (!answered) this.listFailed = true;
+        failed();
       },
     });
   }

@@ -3,6 +3,14 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener as FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { isNativeApp } from './native';
 
+/** The file's server answered, but not with the file. */
+export class DownloadRefusedError extends Error {
+  constructor(readonly status: number, statusText = '') {
+    super(`download failed: ${status} ${statusText}`.trim());
+    this.name = 'DownloadRefusedError';
+  }
+}
+
 /** A file written to the app's private data folder. */
 export interface SavedFile {
   name: string;
@@ -66,7 +74,7 @@ export class BrowserFileDownloader extends FileDownloader {
 
   async download(address: string, fileName: string, signal?: AbortSignal): Promise<SavedFile> {
     const response = await fetch(address, { credentials: 'omit', signal });
-    if (!response.ok) throw new Error(`download failed: ${response.status} ${response.statusText}`.trim());
+    if (!response.ok) throw new DownloadRefusedError(response.status, response.statusText);
     const blob = await response.blob();
     const localUrl = URL.createObjectURL(new Blob([blob], { type: blob.type || 'application/pdf' }));
     const previous = this.files.get(fileName);

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notifications';
-import { from, Observable, ReplaySubject, Subject, switchMap } from 'rxjs';
+import { EMPTY, from, NEVER, Observable, ReplaySubject, Subject, switchMap } from 'rxjs';
+import { environment } from '../../environments/environment';
 import { cloudAddress, eventStream } from './local-cloud';
 import { isNativeApp } from './native';
 
@@ -12,9 +13,28 @@ export interface PushPayload {
   [field: string]: unknown;
 }
 
+/**
+ * The device's push service; the local cloud's in a browser on it. A browser
+ * build for the real cloud has no push service it could register with, so it
+ * goes without push, and without telling the user of a failure.
+ */
+export function pushMessagingFor(native: boolean, cloud: 'local' | 'remote'): PushMessaging {
+  if (native) return new DevicePushMessaging();
+  return cloud === 'local' ? new LocalCloudPushMessaging() : new NoPushMessaging();
+}
+
 /** The push-messaging service of the device. */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativeApp() ? new DevicePushMessaging() : new LocalCloudPushMessaging()) })
+@Injectable({ providedIn: 'root', useFactory: () => pushMessagingFor(isNativeApp(), environment.cloud) })
 export abstract class PushMessaging {
+  /** Whether this service should give a token; only then is a missing one told to the user. */
+  abstract readonly expected: boolean;
+
+  /** What a page does on finding no stored push token: the plain alert, where push was expected to work. */
+  tellNoToken(): void {
+    if (this.expected) globalThis.alert?.('Error loading push notifications');
+    else console.log('push is left out of this build');
+  }
+
   /** Whether the app may receive notifications. It never asks the user. */
   abstract hasPermission(): Promise<boolean>;
   /** The device's push token, or null when the service gave none. */
@@ -44,6 +64,7 @@ function payloadOf(notification: PushNotificationSchema, wasTapped: boolean): Pu
  */
 @Injectable()
 export class DevicePushMessaging extends PushMessaging {
+  readonly expected = true;
   private static readonly LAUNCH_WINDOW_MS = 1500;
   private readonly notifications = new Subject<PushPayload>();
   private readonly tokens = new ReplaySubject<string>(1);
@@ -105,6 +126,32 @@ export class DevicePushMessaging extends PushMessaging {
 
 const DEVICE_TOKEN_KEY = 'tillora.push-device';
 
+/** No push at all: no permission, no token, no notification, and nothing that fails. */
+@Injectable()
+export class NoPushMessaging extends PushMessaging {
+  readonly expected = false;
+
+  async hasPermission(): Promise<boolean> {
+    return false;
+  }
+
+  async getToken(): Promise<string | null> {
+    return null;
+  }
+
+  async getInitialNotification(): Promise<PushPayload | null> {
+    return null;
+  }
+
+  onNotification(): Observable<PushPayload> {
+    return NEVER;
+  }
+
+  onTokenRefresh(): Observable<string> {
+    return EMPTY;
+  }
+}
+
 
 /**
  * Push messaging of the local cloud, for a browser: the browser registers
@@ -114,6 +161,7 @@ const DEVICE_TOKEN_KEY = 'tillora.push-device';
  */
 @Injectable()
 export class LocalCloudPushMessaging extends PushMessaging {
+  readonly expected = true;
   private token: Promise<string | null> | null = null;
   private readonly base = cloudAddress('/push/');
 

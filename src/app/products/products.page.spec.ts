@@ -5,7 +5,6 @@ import './products.module';
 import { APIService } from '../API.service';
 import { NavparamService } from '../api/navparam.service';
 import { RegistryFailureAlert } from '../shared/registry-failure-alert';
-import { SearchToasts } from '../shared/search-toasts';
 import { settle } from '../testing/deferred';
 import { fakeAlertController, fakeNavController } from '../testing/fake-controllers';
 import { fakeRegistry } from '../testing/fake-registry';
@@ -21,7 +20,6 @@ function openList(request: Record<string, unknown>, answers: Record<string, unkn
       { provide: APIService, useValue: registry.api },
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
-      { provide: SearchToasts, useValue: { presentToast: vi.fn(), presentSearchHint: vi.fn() } },
       { provide: AlertController, useValue: fakeAlertController() },
       { provide: RegistryFailureAlert, useValue: { kind: () => 'failed', tell: vi.fn() } },
     ],

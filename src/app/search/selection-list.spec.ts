@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '../testing/deferred';
 import { fakeAlertController } from '../testing/fake-controllers';
 import { registryFailureKind, RegistryError } from '../api/registry-errors';
-import { LookupResult, OpenedList, SelectionList, SelectionMode } from './selection-list';
+import { LookupResult, OpenedList, SEARCH_HINT, SelectionList, SelectionMode } from './selection-list';
 
 interface Row {
   name: string;
@@ -46,7 +46,6 @@ function fakeLoading() {
 function setup(mode: Partial<SelectionMode<{ name: string }, string, Row>>, opened: Partial<OpenedList<Row>> = {}) {
   const loading = fakeLoading();
   const alerts = fakeAlertController();
-  const toasts = { presentToast: vi.fn(), presentSearchHint: vi.fn() };
   const failures = { kind: registryFailureKind, tell: vi.fn(async () => undefined) };
   const answers: string[] = [];
   const full: SelectionMode<{ name: string }, string, Row> = {
@@ -57,13 +56,13 @@ function setup(mode: Partial<SelectionMode<{ name: string }, string, Row>>, open
     ...mode,
   };
   const list = new SelectionList(
-    { loadingCtrl: loading as any, alertCtrl: alerts as any, toasts: toasts as any, failures: failures as any },
+    { loadingCtrl: loading as any, alertCtrl: alerts as any, failures: failures as any },
     [full],
     { name: 'm' },
     (r) => r.name,
     (reply) => answers.push(reply),
   );
-  return { list, loading, alerts, toasts, answers, failures };
+  return { list, loading, alerts, answers, failures };
 }
 
 describe('selection list', () => {
@@ -77,7 +76,7 @@ describe('selection list', () => {
     s.loading.showAll();
     await settle();
     expect(s.loading.open).toBe(0);
-    expect(s.toasts.presentSearchHint).toHaveBeenCalledOnce();
+    expect(s.list.notice).toBe(SEARCH_HINT);
   });
 
   it('a list that fails to load says so and can be loaded again', async () => {
@@ -106,12 +105,22 @@ describe('selection list', () => {
     expect(search).not.toHaveBeenCalled();
     s.list.search('abc');
     s.list.search('abcd');
+    expect(s.list.notice).toBe('Searching for "abcd"');
     answers['abcd']!.resolve([{ name: 'newer' }]);
     await settle();
+    expect(s.list.notice).toBeNull();
     answers['abc']!.resolve([{ name: 'older' }]);
     await settle();
     expect(s.list.rows).toEqual([{ name: 'newer' }]);
-    expect(s.toasts.presentToast.mock.calls).toEqual([['abc'], ['abcd']]);
+    expect(s.list.notice).toBeNull();
+
+    // Left while an answer is on its way: the message goes with the list, and the answer brings none back.
+    s.list.search('abcde');
+    s.list.leave();
+    expect(s.list.notice).toBeNull();
+    answers['abcde']!.reject(new Error('offline'));
+    await settle();
+    expect(s.list.notice).toBeNull();
   });
 
   it('labels each answer once, and of the type-ahead only the latest answer', async () => {

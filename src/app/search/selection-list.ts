@@ -3,7 +3,6 @@ import type { RegistryFailureKind } from '../api/registry-errors';
 import { failureText } from '../shared/errors';
 import { HeldLoading } from '../shared/loading-bubble';
 import { RegistryFailureAlert } from '../shared/registry-failure-alert';
-import { SearchToasts } from '../shared/search-toasts';
 import { BLANK } from './selection-values';
 
 /** What the list's toolbar holds besides its back button. */
@@ -55,8 +54,15 @@ export interface ListEntry<Row> {
 export interface SelectionListDeps {
   loadingCtrl: LoadingController;
   alertCtrl: AlertController;
-  toasts: SearchToasts;
   failures: RegistryFailureAlert;
+}
+
+/** Shown under the search bar of a mode's full list. */
+export const SEARCH_HINT = 'a minimum of three letters is required for a search result';
+
+/** Shown under the search bar while a typed term's answer is on its way. */
+export function searchingFor(term: string): string {
+  return `Searching for "${term}"`;
 }
 
 /** What the page says in place of a list that could not be loaded. */
@@ -80,6 +86,11 @@ export class SelectionList<Request, Reply, Row> {
   header: ListHeader = { kind: 'none' };
   searchTerm = '';
   busy = false;
+  /**
+   * The line under the toolbar: the hint, or the search under way. It takes
+   * its own room, so it lies over no control, and it goes with the list.
+   */
+  notice: string | null = null;
   readonly mode: SelectionMode<Request, Reply, Row> | null;
   private opened: OpenedList<Row> | null = null;
   private typed = 0;
@@ -105,7 +116,7 @@ export class SelectionList<Request, Reply, Row> {
     }
     this.opened = this.mode.open(this.request);
     this.header = this.opened.header;
-    if (this.opened.hint) this.deps.toasts.presentSearchHint();
+    if (this.opened.hint) this.notice = SEARCH_HINT;
     this.load();
   }
 
@@ -117,6 +128,7 @@ export class SelectionList<Request, Reply, Row> {
   /** The page is being left (back, or another page over it). */
   leave(): void {
     this.visit++;
+    this.notice = null;
   }
 
   private load(): void {
@@ -171,16 +183,19 @@ export class SelectionList<Request, Reply, Row> {
     const search = this.opened?.search;
     if (!search || text.length < 3) return;
     this.searchTerm = text;
-    this.deps.toasts.presentToast(text);
+    this.notice = searchingFor(text);
     const ticket = ++this.typed;
     const visit = this.visit;
+    const current = () => ticket === this.typed && visit === this.visit;
     search(text).then(
       (rows) => {
         if (ticket !== this.typed) return;
+        if (current()) this.notice = null;
         this.show(rows);
       },
       (err) => {
         console.error('search failed', failureText(err));
+        if (current()) this.notice = null;
         if (visit === this.visit && this.deps.failures.kind(err) === 'session') void this.deps.failures.tell(err);
       },
     );

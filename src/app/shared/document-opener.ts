@@ -2,12 +2,20 @@ import { Injectable } from '@angular/core';
 import { AlertController, Platform, ToastController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { withTimeLimit } from '../cloud/time-limit';
-import { DocumentViewer, FileDownloader, FileOpener, isWebAddress, refuseAddress } from '../platform';
+import { DocumentViewer, DownloadRefusedError, FileDownloader, FileOpener, isWebAddress, refuseAddress } from '../platform';
 import { LoadingBubble } from './loading-bubble';
 
 /** Every download goes to this one file in the app's data folder, replacing the one before. */
 export const DOWNLOAD_FILE_NAME = 'myfile.pdf';
 export const PDF_TYPE = 'application/pdf';
+
+const NO_ADDRESS = 'This document has no address it can be downloaded from.';
+const MISSING_FILE = 'This document is not available at the moment.';
+
+/** The server has no such file (storage answers 403 for a key that is not there). */
+function isMissingFile(err: unknown): boolean {
+  return err instanceof DownloadRefusedError && [403, 404, 410].includes(err.status);
+}
 
 /**
  * Downloads a PDF and opens it: in the document viewer on iOS, with the file
@@ -37,7 +45,7 @@ export class DocumentOpener {
   open(address: string, bubble: LoadingBubble): void {
     if (!isWebAddress(address)) {
       refuseAddress('document download', address);
-      void this.presentRefused();
+      void this.presentNotAvailable();
       return;
     }
     if (this.running) {
@@ -68,7 +76,7 @@ export class DocumentOpener {
         (err) => {
           bubble.dismiss();
           console.error('download failed', err);
-          return this.presentDownloadFailed();
+          return isMissingFile(err) ? this.presentNotAvailable(MISSING_FILE) : this.presentDownloadFailed();
         },
       )
       .finally(() => (this.running = false));
@@ -81,11 +89,11 @@ export class DocumentOpener {
       .catch((err) => console.error('toast', err));
   }
 
-  private async presentRefused(): Promise<void> {
+  private async presentNotAvailable(message = NO_ADDRESS): Promise<void> {
     try {
       const alert = await this.alertCtrl.create({
         header: 'Document not available',
-        message: 'This document has no address it can be downloaded from.',
+        message,
         buttons: ['OK'],
       });
       await alert.present();

@@ -4,4 +4,3 @@ export * from './loading-bubble';
 export * from './not-found-alert';
 export * from './open-website';
 export * from './registry-failure-alert';
-export * from './search-toasts';

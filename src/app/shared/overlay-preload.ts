@@ -1,7 +1,7 @@
 import { inject, Injectable, NgZone } from '@angular/core';
 import { FirstPage } from './first-page';
 
-type LazyOverlay = HTMLElement & { componentOnReady(): Promise<unknown> };
+type LazyComponent = HTMLElement & { componentOnReady(): Promise<unknown> };
 
 /**
  * The overlays a failure shows, with what they draw inside: the alert's button
@@ -30,7 +30,7 @@ export class OverlayPreload {
   /** Starts the work once; later calls share it. Settles when every overlay has been loaded and removed. */
   load(): Promise<void> {
     this.loading ??= this.zone.runOutsideAngular(() =>
-      Promise.all(FAILURE_OVERLAYS.map(([tag, props]) => this.firstPage.turn().then(() => loadOverlay(tag, props)))).then(
+      Promise.all(FAILURE_OVERLAYS.map(([tag, props]) => this.firstPage.turn().then(() => loadComponent(tag, { props, overlay: true })))).then(
         () => undefined,
       ),
     );
@@ -38,19 +38,24 @@ export class OverlayPreload {
   }
 }
 
-async function loadOverlay(tag: string, props: Record<string, unknown>): Promise<void> {
+/**
+ * Connects one element of a component whose code Ionic fetches on first use,
+ * hidden, until its code and inner parts are ready, then removes it. An
+ * overlay carries the class Ionic's own controllers set on one not shown:
+ * they take any overlay without it for one on screen, and would close or
+ * focus this one in place of the real one.
+ */
+export async function loadComponent(tag: string, options: { props?: Record<string, unknown>; overlay?: boolean } = {}): Promise<void> {
   await customElements.whenDefined(tag);
-  const overlay = document.createElement(tag) as LazyOverlay;
-  Object.assign(overlay, props);
-  // Hidden before it is connected, the class as Ionic's own controllers set it:
-  // they take any overlay without it for one on screen, and would close or
-  // focus this one in place of the real one.
-  overlay.classList.add('overlay-hidden');
-  overlay.style.display = 'none';
-  document.body.appendChild(overlay);
+  const element = document.createElement(tag) as LazyComponent;
+  Object.assign(element, options.props ?? {});
+  if (options.overlay) element.classList.add('overlay-hidden');
+  element.style.display = 'none';
+  element.setAttribute('aria-hidden', 'true');
+  document.body.appendChild(element);
   try {
-    await overlay.componentOnReady();
+    await element.componentOnReady();
   } finally {
-    overlay.remove();
+    element.remove();
   }
 }

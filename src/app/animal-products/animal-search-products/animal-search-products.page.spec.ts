@@ -7,7 +7,6 @@ import { APIService } from '../../API.service';
 import { NavparamService } from '../../api/navparam.service';
 import { FeedsSelection, RemediesSelection } from '../../search/animal/animal-selection';
 import { RegistryFailureAlert } from '../../shared/registry-failure-alert';
-import { SearchToasts } from '../../shared/search-toasts';
 import { deferred, settle } from '../../testing/deferred';
 import { fakeAlertController, fakeNavController } from '../../testing/fake-controllers';
 import { fakeRegistry } from '../../testing/fake-registry';
@@ -95,7 +94,6 @@ async function openList(family: Family, request: unknown, answers: Parameters<ty
           },
         },
       },
-      { provide: SearchToasts, useValue: { presentToast: vi.fn(), presentSearchHint: vi.fn() } },
       { provide: AlertController, useValue: alerts },
       { provide: RegistryFailureAlert, useValue: { kind: () => 'failed', tell: vi.fn() } },
     ],

@@ -23,7 +23,6 @@ async function render(opened: Partial<OpenedList<Row>>, mode: Partial<SelectionM
     {
       loadingCtrl: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } as never,
       alertCtrl: fakeAlertController() as never,
-      toasts: { presentToast: vi.fn(), presentSearchHint: vi.fn() } as never,
       failures: { kind: registryFailureKind, tell: vi.fn(async () => undefined) } as never,
     },
     [
