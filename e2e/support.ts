@@ -104,6 +104,8 @@ export async function signIn(page: Page, email: string, password: string, rememb
 
 /** Opens the side menu and taps one of its entries. */
 export async function menuEntry(page: Page, label: string): Promise<void> {
+  // The menu is drawn once the first page is ready.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await page.locator('ion-menu').getByText(label, { exact: true }).click();
 }

@@ -7,10 +7,12 @@ import { root } from './setup.mjs';
 const port = process.env.E2E_PORT ?? '8199';
 const data = join(root, 'e2e', '.run', `data-${port}`);
 rmSync(data, { recursive: true, force: true });
-const cloud = spawn('npx', ['tsx', 'server/src/main.ts'], {
+// As npm start runs it: node with the TypeScript loader, no npx between, in production mode.
+const cloud = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: {
+    NODE_ENV: 'production',
     ...process.env,
     TILLORA_PORT: port,
     TILLORA_DATA_DIR: data,

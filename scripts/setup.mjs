@@ -1,8 +1,8 @@
-// Installs what a fresh machine lacks: the npm packages (when node_modules is
-// missing or older than the lock file) and, for the browser tests, Debian's
+// Installs what a fresh machine lacks: the npm packages (when node_modules does
+// not hold what the lock file names) and, for the browser tests, Debian's
 // Chromium (when it is absent and we are root; otherwise we say what to do).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,11 +13,38 @@ function run(command, args, options = {}) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal})`);
 }
 
+/**
+ * Whether node_modules holds what the lock file names, by npm's own record of
+ * what it installed (node_modules/.package-lock.json), not by file times: a
+ * copied or freshly cloned tree has new times and the same packages. Optional
+ * packages (another platform's builds) may be missing.
+ */
+export function installedMatchesLock(lockFile, installedFile) {
+  let want;
+  let have;
+  try {
+    want = JSON.parse(readFileSync(lockFile, 'utf8')).packages ?? {};
+    have = JSON.parse(readFileSync(installedFile, 'utf8')).packages ?? {};
+  } catch {
+    return false;
+  }
+  for (const [path, entry] of Object.entries(want)) {
+    if (path === '') continue;
+    const got = have[path];
+    if (!got) {
+      if (entry.optional || entry.devOptional) continue;
+      return false;
+    }
+    if (got.version !== entry.version || (entry.integrity && got.integrity !== entry.integrity)) return false;
+  }
+  return true;
+}
+
 /** `dir`: a folder with a package of its own (a cloud function), installed apart from the root's. */
 export function ensurePackages(dir = root) {
   const installed = join(dir, 'node_modules', '.package-lock.json');
   const lock = join(dir, 'package-lock.json');
-  const stale = !existsSync(installed) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs);
+  const stale = !existsSync(installed) || (existsSync(lock) && !installedMatchesLock(lock, installed));
   if (!stale) return;
   if (dir === root) console.log('Installing npm packages (the SQLite module compiles from source: about a minute) ...');
   else console.log(`Installing the npm packages of ${dir} ...`);

@@ -30,7 +30,11 @@ export interface Account {
   readonly password: string;
 }
 
-/** Starts `script` under tsx and waits for the address it prints, matched by the first group of `listening`. */
+/**
+ * Starts `script` under tsx and waits for the address it prints, matched by
+ * the first group of `listening`. Servers run as `npm start` runs them, in
+ * production mode (graphql-js then skips its development checks).
+ */
 export async function startServerProcess(
   script: string,
   listening: RegExp,
@@ -39,7 +43,7 @@ export async function startServerProcess(
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
+    env: { ...process.env, NODE_ENV: 'production', ...env },
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = await new Promise<string>((resolve, reject) => {

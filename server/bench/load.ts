@@ -25,6 +25,8 @@ export interface LoadResult {
   /** Bytes of one answer body as sent (compressed when it was). */
   readonly bodyBytes: number;
   readonly failures: ReadonlyMap<string, number>;
+  /** Every request's time in ms, sorted. */
+  readonly latencies: Float64Array;
 }
 
 /** An answer that takes longer than this counts as failed. */
@@ -126,5 +128,6 @@ export async function runLoad(target: LoadTarget, connections: number, seconds: 
     max: sorted[sorted.length - 1] ?? Number.NaN,
     bodyBytes,
     failures,
+    latencies: sorted,
   };
 }

@@ -13,8 +13,9 @@
 // Then throughput: the cloud as its own process (as `npm run serve:cloud`
 // runs it) under 64 keep-alive connections for `seconds` each on two
 // type-ahead queries (a short answer and a long one; repeated, then made
-// afresh for every request) and on the full product-name list, sending what a browser sends (gzip and brotli
-// accepted), beside a bare graphql-http hello-world started here too:
+// afresh for every request) and on the full product-name list (kept, then made afresh for every
+// request), sending what a browser sends (gzip and brotli accepted), beside a bare graphql-http
+// hello-world started here too, both in production mode:
 // requests/s, latency, failures and the ratio to the hello-world.
 
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -221,6 +222,11 @@ async function throughput(): Promise<void> {
         name: 'full list GetAgriculturalProductnames',
         server: cloud,
         target: registryTarget('GetAgriculturalProductnames', [], (n) => (n > 3000 ? null : `${n} rows`)),
+      },
+      {
+        name: 'full list GetAgriculturalProductnames, made',
+        server: cloud,
+        target: registryTarget('GetAgriculturalProductnames', [], (n) => (n > 3000 ? null : `${n} rows`), true),
       },
     ];
 

@@ -152,7 +152,7 @@ export async function startServer(input: SettingsInput = {}, options: StartOptio
   return { url: `http://${settings.host}:${port}/`, port, settings, db, close };
 }
 
-async function main(): Promise<void> {
+export async function main(): Promise<void> {
   let settings: Settings;
   try {
     settings = loadSettings();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { decodeJwt, type JWTPayload } from 'jose';
 import { OPERATIONS_BY_NAME, operationDocument, operationVariables } from '../../contract/registry-operations.ts';
 import { filesModule } from '../src/files.ts';
-import { registryModule } from '../src/registry/service.ts';
+import { registryModule, type RegistryModuleOptions } from '../src/registry/service.ts';
 import type { SettingsInput } from '../src/settings.ts';
 import { userPoolKeys } from '../src/tokens.ts';
 import { userDirectoryModule } from '../src/user-directory.ts';
@@ -54,12 +54,17 @@ function toAnswer(answer: Answer): GqlAnswer {
 
 /** A local cloud with the user directory, the sample files and the registry (seeded), both accounts signed in. */
 export async function startRegistryServer(
-  options: { settings?: SettingsInput; root?: ReturnType<typeof makeTempRoot>; keepRoot?: boolean } = {},
+  options: {
+    settings?: SettingsInput;
+    root?: ReturnType<typeof makeTempRoot>;
+    keepRoot?: boolean;
+    registry?: RegistryModuleOptions;
+  } = {},
 ): Promise<RegistryServer> {
   const server = await startTestServer({
     www: false,
     settings: { demoAccount: USER, adminAccount: ADMIN, ...options.settings },
-    start: { modules: [filesModule(), userDirectoryModule({ env: {} }), registryModule()] },
+    start: { modules: [filesModule(), userDirectoryModule({ env: {} }), registryModule(options.registry)] },
     ...(options.root ? { root: options.root } : {}),
     ...(options.keepRoot ? { keepRoot: true } : {}),
   });

@@ -23,9 +23,14 @@ import { markMissingPictures } from './shared/picture-fallback';
  * 1. the device's key-value store (`KeyValueStore`);
  * 2. the cloud clients' settings (`cloudReady`);
  * 3. each failure overlay, so a failure can still be told offline (`OverlayPreload`);
- * 4. each part and icon the other pages draw, for a page first opened offline (`PagePartsPreload`);
- * 5. the side menu (`*appAfterFirstPage` in the root template);
- * 6. the page modules, one by one (`PreloadAllAfterFirstPage` in the routing module).
+ * 4. the side menu (`*appAfterFirstPage` in the root template);
+ * 5. the page modules, one by one (`PreloadAllAfterFirstPage` in the routing module);
+ * 6. each part and icon those pages draw, so that a page first opened
+ *    offline still has them (`PagePartsPreload`).
+ *
+ * Each piece takes its turn when it asks for one: the side menu when the root
+ * component is drawn, the page modules after the first navigation, the page
+ * parts once the first page is shown.
  */
 export function startSequence(): void {
   inject(OverlayAria).start();
@@ -38,7 +43,7 @@ export function startSequence(): void {
   inject(OverlayPreload)
     .load()
     .catch((err) => console.error('failure overlays not loaded', err));
-  inject(PagePartsPreload)
-    .load()
-    .catch((err) => console.error('page parts not loaded', err));
+  // Asked for once the first page is shown, so the side menu's turn comes before theirs.
+  const pageParts = inject(PagePartsPreload);
+  void firstPage.shown.then(() => pageParts.load().catch((err) => console.error('page parts not loaded', err)));
 }

@@ -8,7 +8,7 @@ export type ContentCoding = 'br' | 'gzip';
 export const COMPRESS_MIN_BYTES = 1024;
 
 /** Larger bodies are compressed off the event loop, so other requests go on meanwhile. */
-const COMPRESS_SYNC_MAX_BYTES = 64 * 1024;
+const COMPRESS_SYNC_MAX_BYTES = 16 * 1024;
 
 /**
  * The codings a caller takes, from its Accept-Encoding header, best first:

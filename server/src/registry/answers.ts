@@ -10,7 +10,11 @@ export interface KeptAnswer {
 
 export interface AnswerLimits {
   readonly entries: number;
-  /** Bytes of the bodies, each counted twice to cover its compressed forms (always smaller). */
+  /**
+   * Bytes of the keys and bodies: a body counted twice to cover its
+   * compressed forms (always smaller), a key at two bytes a character, so
+   * that long keys (a padded request) fill the room as much as they hold.
+   */
   readonly bytes: number;
 }
 
@@ -23,16 +27,22 @@ export interface AnswerLimits {
  */
 export type AnswerKind = 'whole' | 'narrowed';
 
-const weight = (answer: KeptAnswer) => 2 * answer.body.raw.length;
+const weight = (key: string, answer: KeptAnswer) => 2 * answer.body.raw.length + 2 * key.length;
 
 export const ANSWER_LIMITS: Readonly<Record<AnswerKind, AnswerLimits>> = {
   whole: { entries: 256, bytes: 64 * 1024 * 1024 },
   narrowed: { entries: 4096, bytes: 16 * 1024 * 1024 },
 };
 
-/** Answers of one kind, the least recently used first beyond the limits. */
+/**
+ * Answers of one kind, the least recently used first beyond the limits, but
+ * those sent only once before those asked for again: a run of one-off
+ * requests (distinct terms, padded variants) churns among itself and leaves
+ * the answers people keep asking for in place.
+ */
 class Room {
   readonly answers = new Map<string, KeptAnswer>();
+  private readonly askedAgain = new Set<string>();
   private bytes = 0;
 
   constructor(private readonly limits: AnswerLimits) {}
@@ -42,28 +52,36 @@ class Room {
     if (!kept) return null;
     this.answers.delete(key);
     this.answers.set(key, kept);
+    this.askedAgain.add(key);
     return kept;
   }
 
   set(key: string, answer: KeptAnswer): void {
     this.delete(key);
     this.answers.set(key, answer);
-    this.bytes += weight(answer);
-    for (const [oldest] of this.answers) {
-      if (this.answers.size <= this.limits.entries && this.bytes <= this.limits.bytes) break;
-      this.delete(oldest);
+    this.bytes += weight(key, answer);
+    const over = () => this.answers.size > this.limits.entries || this.bytes > this.limits.bytes;
+    for (const oneOff of [true, false]) {
+      for (const [oldest] of this.answers) {
+        if (!over()) return;
+        if (oldest === key) break;
+        if (!oneOff || !this.askedAgain.has(oldest)) this.delete(oldest);
+      }
     }
+    if (over()) this.delete(key);
   }
 
   delete(key: string): void {
     const answer = this.answers.get(key);
     if (!answer) return;
     this.answers.delete(key);
-    this.bytes -= weight(answer);
+    this.askedAgain.delete(key);
+    this.bytes -= weight(key, answer);
   }
 
   clear(): void {
     this.answers.clear();
+    this.askedAgain.clear();
     this.bytes = 0;
   }
 }

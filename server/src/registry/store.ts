@@ -2,7 +2,15 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../db.ts';
 import { registryPdfPath, SAMPLE_PDF_NAMES } from '../files.ts';
 import { narrow, QUERY_PLANS, type Answer, type Args, type QueryPlan, type SqlQuery } from './queries/index.ts';
-import { ident, type RecordKind, type Row } from './tables.ts';
+import { ident, TABLES, type RecordKind, type Row } from './tables.ts';
+
+/** Columns SQLite holds as integers (keys); the schema answers every field as text. */
+const INTEGER_COLUMNS = new Set([...Object.values(TABLES).map((info) => info.key), 'idProduct_TBL']);
+
+const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
+/** One key of a listed row: read from a column, or the same text in every row (the type's name). */
+export type ListColumn = { readonly key: string; readonly column: string } | { readonly key: string; readonly text: string };
 
 /** Statements kept prepared; the texts vary only with which filters a call sets. */
 const STATEMENT_CACHE_SIZE = 512;
@@ -70,6 +78,23 @@ export class RegistryStore {
     const plan = this.plan(rootField);
     const statement = plan.statement(args);
     return statement && fields && !plan.finish ? narrow(statement, fields) : statement;
+  }
+
+  /**
+   * The JSON text of a list root field's rows for these arguments, each row
+   * an object of `columns` under their keys, made by SQLite in the rows'
+   * order. Only for root fields without nested lists.
+   */
+  listJson(rootField: string, args: Args, columns: readonly ListColumn[]): string {
+    const read = columns.flatMap((c) => ('column' in c ? [c.column] : []));
+    const statement = this.statement(rootField, args, read);
+    if (!statement) return '[]';
+    const value = (c: ListColumn) =>
+      'text' in c ? sqlText(c.text) : INTEGER_COLUMNS.has(c.column) ? `CAST(${ident(c.column)} AS TEXT)` : ident(c.column);
+    const object = columns.map((c) => `${sqlText(c.key)}, ${value(c)}`).join(', ');
+    // A subquery's ORDER BY holds for the aggregate over it: the rows come in the statement's order.
+    const sql = `SELECT json_group_array(json_object(${object})) FROM (${statement.sql})`;
+    return this.prepared(sql).pluck().get(...statement.params) as string;
   }
 
   /** What a query root field answers for these arguments: its rows, with nested lists where it has them. */
