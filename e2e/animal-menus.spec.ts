@@ -126,8 +126,8 @@ test.describe('animal products and farm animals menus', () => {
     await expectShown(page, 'app-animal-products');
     await menu.getByText('Farm Animals', { exact: true }).click();
     await expectShown(page, 'app-farm-animals-submenu');
-    await expect.poll(() => count(sent, `Page Visited: ${FARM}`)).toBe(2);
-    await page.waitForTimeout(500);
+    // The visit's last event: by then a third page event would have gone out too.
+    await expect.poll(() => count(sent, `Section Visited: ${FARM}`)).toBe(2);
     expect([count(sent, `Page Visited: ${FARM}`), count(sent, `Section Visited: ${FARM}`)]).toEqual([2, 2]);
     expect(count(sent, `Page Visited: ${ANIMALS}`)).toBe(1);
     expect(sent.filter((e) => e.endsWith(`: ${FARM}`) && !/^(Page|Section) Visited/.test(e))).toEqual([]);

@@ -153,12 +153,11 @@ test.describe('answers that come after the user has left', () => {
   test('a lookup answering after the back button changes nothing: the form stays, unnarrowed', async ({ page }) => {
     const { form, list } = await activeListShowingAbamectin(page);
     await delay(page, 'SearchAgriculturalRemediesOptional', 3_000);
-    const lookup = page.waitForResponse((r) => (r.request().postData() ?? '').includes('SearchAgriculturalRemediesOptional'));
+    const dropped = page.waitForEvent('console', (m) => m.text().includes('the lookup answered after the list was left'));
     await list.locator('.list-row', { hasText: 'Abamectin' }).first().click();
     await page.goBack();
     await expectShown(page, 'app-agricultural');
-    await lookup;
-    await page.waitForTimeout(1_500);
+    await dropped;
     await expectShown(page, 'app-agricultural');
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
     await noOverlay(page);
@@ -169,12 +168,11 @@ test.describe('answers that come after the user has left', () => {
     const form = await openAgriculturalForm(page, DEMO.email, DEMO.password);
     await pickProductByTyping(page, form, 'Veldm', 'Veldmaster 480 SL');
     await delay(page, 'SearchAgriculturalRemedies(', 3_000);
-    const search = page.waitForResponse((r) => (r.request().postData() ?? '').includes('SearchAgriculturalRemedies('));
+    const dropped = page.waitForEvent('console', (m) => m.text().includes('the search answered after the form was left'));
     await form.getByRole('button', { name: 'Search' }).click();
     await page.goBack();
     await expectShown(page, 'app-plants-soil-submenu');
-    await search;
-    await page.waitForTimeout(1_500);
+    await dropped;
     await expectShown(page, 'app-plants-soil-submenu');
     await expect(page.locator('app-results')).toHaveCount(0);
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);

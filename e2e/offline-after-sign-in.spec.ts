@@ -33,10 +33,11 @@ const ROADS: { name: string; taps: [text: string, element: string][] }[] = [
 test.describe('pages first opened offline after sign-in', () => {
   for (const road of ROADS) {
     test(`the ${road.name} road has a usable way back on every page`, async ({ page }) => {
+      const partsReady = page.waitForEvent('console', { predicate: (m) => m.text() === 'page parts ready', timeout: 30_000 });
       await signIn(page, DEMO.email, DEMO.password);
       await expectShown(page, 'app-homea');
+      await partsReady;
       await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(1500);
       await page.context().setOffline(true);
 
       for (const [text, element] of road.taps) {

@@ -108,10 +108,11 @@ test.describe('pets and companion animals', () => {
       ['/products', 'app-products'],
     ]) {
       const calls = registryCalls(page);
+      // The list's word that it has no request: by then an overlay would have come up.
+      const refused = page.waitForEvent('console', (m) => m.text().includes('selection list opened without a known mode'));
       await page.goto(path);
       const list = await expectShown(page, element);
-      // Long enough for an overlay to have come up.
-      await page.waitForTimeout(1000);
+      await refused;
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(list.locator('.list-row')).toHaveCount(0);
       expect(calls).toEqual([]);

@@ -9,6 +9,7 @@ import {
   ownAccount,
   sendPush,
   signIn,
+  startDecided,
   streamClosed,
   streamListening,
 } from './support';
@@ -35,8 +36,6 @@ async function registryStatus(request: APIRequestContext, accessToken: string): 
   return answer.status();
 }
 
-/** Long enough for a remembered user's first screen to have been decided. */
-const FIRST_SCREEN_SETTLED_MS = 7_000;
 
 test.describe('sessions', () => {
   test('"Logout" ends the session at the directory: the old access token is refused there and by the registry', async ({
@@ -64,9 +63,9 @@ test.describe('sessions', () => {
     // Signed out everywhere, from another device.
     await cognito(request, 'GlobalSignOut', { AccessToken: await keptAccessToken(page) });
 
+    const decided = startDecided(page, 'the remembered session has ended');
     await page.goto('/');
-    await expectShown(page, 'app-auth');
-    await page.waitForTimeout(FIRST_SCREEN_SETTLED_MS);
+    await decided;
     await expectShown(page, 'app-auth');
   });
 
@@ -76,9 +75,9 @@ test.describe('sessions', () => {
     await expectShown(page, 'app-homea');
 
     await page.route((url) => url.pathname.startsWith('/cognito'), (route) => route.abort());
+    const decided = startDecided(page, 'the remembered session has ended');
     await page.goto('/');
-    await expectShown(page, 'app-auth');
-    await page.waitForTimeout(FIRST_SCREEN_SETTLED_MS);
+    await decided;
     await expectShown(page, 'app-auth');
 
     // With the directory back, the same kept session opens the home page.

@@ -8,6 +8,7 @@ import {
   ownAccount,
   shownAlert,
   signIn,
+  startDecided,
   storeDocuments,
   submitSignIn,
 } from './support';
@@ -94,17 +95,18 @@ test.describe('remember me', () => {
     await expectShown(page, 'app-auth');
     await submitSignIn(page, DEMO.email, 'Wrong-Password-9!', true);
     await shownAlert(page).getByRole('button', { name: 'OK' }).click();
+    const decided = startDecided(page);
     await page.goto('/');
-    await page.waitForTimeout(2500);
+    await decided;
     await expectShown(page, 'app-auth');
   });
 
   test('without it a restart stays on the sign-in page', async ({ page }) => {
     await signIn(page, DEMO.email, DEMO.password, false);
     await expectShown(page, 'app-homea');
+    const decided = startDecided(page);
     await page.goto('/');
-    await expectShown(page, 'app-auth');
-    await page.waitForTimeout(2500);
+    await decided;
     await expectShown(page, 'app-auth');
   });
 
@@ -117,8 +119,9 @@ test.describe('remember me', () => {
       ['FCM-TOKEN', 'Notification', 'Push-already-login', 'UserDATAAws'].filter((k) => localStorage.getItem(k) !== null),
     );
     expect(kept).toEqual([]);
+    const decided = startDecided(page);
     await page.goto('/');
-    await page.waitForTimeout(2500);
+    await decided;
     await expectShown(page, 'app-auth');
   });
 });

@@ -4,7 +4,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO } from './accounts';
-import { deviceToken, expectShown, sendPush, shownAlert, streamClosed, streamListening, submitSignIn } from './support';
+import {
+  deviceToken,
+  expectShown,
+  sendPush,
+  shownAlert,
+  startDecided,
+  streamClosed,
+  streamListening,
+  submitSignIn,
+} from './support';
 
 /** A local cloud of the test's own over `data` (port 0: a free one), serving the built app. */
 async function startCloud(data: string, port: number): Promise<{ url: string; port: number; stop(): Promise<void> }> {
@@ -33,13 +42,14 @@ async function startCloud(data: string, port: number): Promise<{ url: string; po
 
 test.describe('first start', () => {
   test('stays on the sign-in page and keeps the token and the login mark', async ({ page }) => {
+    const decided = startDecided(page);
     await page.goto('/');
     await expectShown(page, 'app-auth');
     const token = await deviceToken(page);
     expect(token.length).toBeGreaterThan(20);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('Push-already-login'))).toBe('true');
-    // No remembered user: the sign-in page is still the one shown well after the start.
-    await page.waitForTimeout(1500);
+    // No remembered user: the start has decided, and the sign-in page is still the one shown.
+    await decided;
     await expectShown(page, 'app-auth');
     expect(page.url()).toMatch(/\/$/);
   });

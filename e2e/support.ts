@@ -13,6 +13,18 @@ export async function expectShown(page: Page, element: string): Promise<Locator>
   return shownPage(page);
 }
 
+/**
+ * The start's word on its first screen, once it has decided it: no
+ * remembered user, or a remembered session that was not accepted. Either way
+ * the sign-in page stays; set up before the page is loaded.
+ */
+export function startDecided(
+  page: Page,
+  word: 'no remembered user' | 'the remembered session has ended' = 'no remembered user',
+): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text().includes(word), timeout: 15_000 });
+}
+
 /** The alert on screen now (one being dismissed may linger in the page a moment). */
 export function shownAlert(page: Page): Locator {
   return page.locator('ion-alert:not(.overlay-hidden)').last();

@@ -14,7 +14,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { OPERATIONS_BY_NAME, operationDocument, operationVariables } from '../../src/app/api/registry-operations.ts';
+import { OPERATIONS_BY_NAME, operationDocument, operationVariables } from '../../contract/registry-operations.ts';
 import { DATABASE_FILE } from '../src/db.ts';
 import { silentLogger } from '../src/http.ts';
 import { defaultModules, startServer } from '../src/main.ts';

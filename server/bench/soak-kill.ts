@@ -12,7 +12,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PUSH_TOKEN_COLLECTION, PUSH_TOKEN_GROUPS } from '../src/document-rules.ts';
+import { PUSH_TOKEN_COLLECTION, PUSH_TOKEN_GROUPS } from '../src/document-store/rules.ts';
 import { CLIENT_ID, signIn, startCloudProcess, userPool, type Account } from './cloud-process.ts';
 
 const WRITES = Number(process.argv[2] ?? 1000);

@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
-import { OPERATIONS_BY_NAME, operationDocument, operationVariables } from '../../src/app/api/registry-operations.ts';
+import { OPERATIONS_BY_NAME, operationDocument, operationVariables } from '../../contract/registry-operations.ts';
 import { DATABASE_FILE } from '../src/db.ts';
 import { writeNationalRegistry } from '../src/registry/national.ts';
 import { signIn, startCloudProcess, type CloudProcess } from './cloud-process.ts';

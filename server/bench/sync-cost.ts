@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../src/db.ts';
-import { DocumentStore } from '../src/document-store.ts';
+import { DocumentStore } from '../src/document-store/store.ts';
 
 const WRITES = Number(process.argv[2] ?? 2000);
 const FOLDER = process.argv[3] ?? tmpdir();

@@ -1,12 +1,10 @@
-import { realpathSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { analyticsModule } from './analytics.ts';
 import { bannersModule } from './banners.ts';
 import { openDatabase, type Db } from './db.ts';
 import { startFailure, withDiskFullReports } from './disk-full.ts';
-import { documentStoreModule } from './document-store.ts';
+import { documentStoreModule } from './document-store/store.ts';
 import { filesModule } from './files.ts';
 import { consoleLogger, createGuardedServer, Router, type Logger } from './http.ts';
 import type { CloudModule, ServerContext } from './module.ts';
@@ -18,6 +16,7 @@ import { restModule } from './rest.ts';
 import { limitSetting, loadSettings, normalizeSettings, SettingsError, type Settings, type SettingsInput } from './settings.ts';
 import { staticModule } from './static.ts';
 import { freshSignUpFiling, userDirectoryModule, verifyUserAccess } from './user-directory.ts';
+import { isEntryPoint } from './entry-point.ts';
 
 export interface StartOptions {
   /** The services to run, in setup order; `defaultModules()` unless given. */
@@ -192,14 +191,4 @@ export async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-function isEntryPoint(): boolean {
-  const script = process.argv[1];
-  if (!script) return false;
-  try {
-    return realpathSync(script) === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
-
-if (isEntryPoint()) void main();
+if (isEntryPoint(import.meta.url)) void main();

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { PUSH_TOKEN_RULE, type SessionlessWrite } from './document-rules.ts';
+import { PUSH_TOKEN_RULE, type SessionlessWrite } from './document-store/rules.ts';
 import { appCors, HttpError, readJson, sendEmpty, sendJson, type RouteHandler } from './http.ts';
 import type { CloudModule, ServerContext } from './module.ts';
 import { limitSetting } from './settings.ts';

@@ -1,7 +1,7 @@
 // The local cloud the app's unit tests run their real clients against: one
 // server for the whole run, started by the test runner before any spec (in
 // Node, outside the specs' simulated browser) and stopped after the last.
-import { documentStoreModule } from '../src/document-store.ts';
+import { documentStoreModule } from '../src/document-store/store.ts';
 import { identityPoolModule } from '../src/identity-pool.ts';
 import { freshSignUpFiling, userDirectoryModule, verifyUserAccess } from '../src/user-directory.ts';
 import { startTestServer } from './helpers.ts';

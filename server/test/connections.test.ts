@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { documentStoreModule } from '../src/document-store.ts';
+import { documentStoreModule } from '../src/document-store/store.ts';
 import { staticModule } from '../src/static.ts';
 import { eventually, openEventStream, startTestServer, type EventStream, type TestServer } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { JWTPayload } from 'jose';
 import { bannersModule } from '../src/banners.ts';
-import { documentStoreModule, type DocumentStoreOptions, type StoredDocument } from '../src/document-store.ts';
+import { documentStoreModule, type DocumentStoreOptions, type StoredDocument } from '../src/document-store/store.ts';
 import { filesModule } from '../src/files.ts';
 import type { SettingsInput } from '../src/settings.ts';
 import { staticModule } from '../src/static.ts';

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { SEEDED_COLLECTIONS, type SessionlessWrite } from '../src/document-store.ts';
+import { SEEDED_COLLECTIONS, type SessionlessWrite } from '../src/document-store/store.ts';
 import { userPoolNames, UserPoolKeys } from '../src/tokens.ts';
 import { ids, query, startStoreServer, type StoreServer } from './document-store-fixture.ts';
 import { openEventStream } from './helpers.ts';

@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 import { BANNER_HEIGHT, BANNER_WIDTH } from '../src/banners.ts';
-import { BANNER_COLLECTIONS, INFO_DOCUMENT_COLLECTIONS, SEEDED_COLLECTIONS, type StoredDocument } from '../src/document-store.ts';
+import { BANNER_COLLECTIONS, INFO_DOCUMENT_COLLECTIONS, SEEDED_COLLECTIONS, type StoredDocument } from '../src/document-store/store.ts';
 import { infoDocuments } from '../src/files.ts';
 import { encodePng } from '../src/png.ts';
 import { ids, startStoreServer, type StoreServer } from './document-store-fixture.ts';

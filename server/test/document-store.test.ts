@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { readDocuments } from '../src/document-store.ts';
+import { readDocuments } from '../src/document-store/store.ts';
 import { ids, nextSnapshot, query, startStoreServer, type StoreServer } from './document-store-fixture.ts';
 import { makeTempRoot } from './helpers.ts';
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
-import { PUSH_TOKEN_GROUPS } from '../src/document-rules.ts';
-import { SEEDED_COLLECTIONS } from '../src/document-seed.ts';
+import { PUSH_TOKEN_GROUPS } from '../src/document-store/rules.ts';
+import { SEEDED_COLLECTIONS } from '../src/document-store/seed.ts';
 import { REPO_ROOT } from '../src/settings.ts';
 
 // The rules of the real document store must allow exactly what the local one allows.

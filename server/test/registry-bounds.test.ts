@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { OPERATIONS_BY_NAME, operationDocument, operationVariables } from '../../src/app/api/registry-operations.ts';
+import { OPERATIONS_BY_NAME, operationDocument, operationVariables } from '../../contract/registry-operations.ts';
 import { SharedBody } from '../src/http.ts';
 import { AnswerCache } from '../src/registry/answers.ts';
 import { WorkGate } from '../src/registry/gate.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { decodeJwt, type JWTPayload } from 'jose';
-import { OPERATIONS_BY_NAME, operationDocument, operationVariables } from '../../src/app/api/registry-operations.ts';
+import { OPERATIONS_BY_NAME, operationDocument, operationVariables } from '../../contract/registry-operations.ts';
 import { filesModule } from '../src/files.ts';
 import { registryModule, type RegistryModuleOptions } from '../src/registry/service.ts';
 import type { SettingsInput } from '../src/settings.ts';

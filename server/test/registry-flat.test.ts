@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { execute, parse } from 'graphql';
-import { REGISTRY_OPERATIONS, operationDocument } from '../../src/app/api/registry-operations.ts';
+import { REGISTRY_OPERATIONS, operationDocument } from '../../contract/registry-operations.ts';
 import { DATABASE_FILE } from '../src/db.ts';
 import { flatData, rootCalls } from '../src/registry/flat.ts';
 import { buildRegistrySchema } from '../src/registry/schema.ts';

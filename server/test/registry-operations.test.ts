@@ -7,7 +7,7 @@ import {
   operationDocument,
   operationVariables,
   type RegistryOperation,
-} from '../../src/app/api/registry-operations.ts';
+} from '../../contract/registry-operations.ts';
 import { MUTATIONS } from '../src/registry/mutations.ts';
 import { buildRegistrySchema, type RegistryContext } from '../src/registry/schema.ts';
 import { writeSeed } from '../src/registry/seed.ts';

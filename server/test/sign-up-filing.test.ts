@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { documentStoreModule } from '../src/document-store.ts';
+import { documentStoreModule } from '../src/document-store/store.ts';
 import { freshSignUpFiling, SIGN_UP_FILING_MS, userDirectoryModule, verifyUserAccess } from '../src/user-directory.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 

@@ -3,7 +3,7 @@ import { deferred } from './testing/deferred';
 import { APIService } from './API.service';
 import { RegistryError } from './api/registry-errors';
 import { environment } from '../environments/environment';
-import { operationDocument, REGISTRY_OPERATIONS, RegistryOperation } from './api/registry-operations';
+import { operationDocument, REGISTRY_OPERATIONS, RegistryOperation } from '../../contract/registry-operations';
 
 const client = vi.hoisted(() => ({ graphql: vi.fn(), cancel: vi.fn(() => true) }));
 vi.mock('aws-amplify/api', () => ({ generateClient: () => client }));
@@ -15,7 +15,7 @@ function method(service: APIService, name: string): Method {
   return fn.bind(service);
 }
 
-/** A distinct value per variable, one that the frame sends. */
+/** A distinct value per variable, of a kind the client sends as it is (never one it leaves out). */
 function marker(op: RegistryOperation, i: number): unknown {
   const v = op.variables[i];
   if (op.kind === 'mutation') return { [`${op.name}-input`]: i };

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../environments/environment';
 import { RegistryError } from './api/registry-errors';
-import { OPERATIONS_BY_NAME, operationDocument, operationVariables } from './api/registry-operations';
+import { OPERATIONS_BY_NAME, operationDocument, operationVariables } from '../../contract/registry-operations';
 import { cloudReady } from './cloud/cloud-ready';
 import { withTimeLimit } from './cloud/time-limit';
 import type {
@@ -21,7 +21,7 @@ import type {
   FertilizersDetail,
   MRL_TBL,
   Product_TBL,
-} from './api/registry-records';
+} from '../../contract/registry-records';
 
 /** A text argument; the empty text, null and an absent argument are not sent. */
 export type RegistryText = string | null | undefined;

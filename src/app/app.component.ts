@@ -123,7 +123,10 @@ export class AppComponent {
   private async decideFirstScreen(flag: unknown, answers: Promise<unknown>): Promise<void> {
     this.myBoolean = flag;
     this.localStore.setItem('Push-already-login', 'true');
-    if (flag !== true) return;
+    if (flag !== true) {
+      console.log('no remembered user: the sign-in page stays');
+      return;
+    }
     const session = this.directory.hasValidSession();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), FIRST_SCREEN_WAIT_MS)));

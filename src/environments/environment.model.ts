@@ -75,3 +75,31 @@ export const EMPTY_FIREBASE: FirebaseWebSettings = {
   appId: '',
   measurementId: '',
 };
+
+/**
+ * The settings of a build against the local cloud, development or production
+ * alike. Every address is relative to the origin that served the app, so
+ * nothing here is a secret or a deployment value.
+ */
+export function localCloudEnvironment(production: boolean): AppEnvironment {
+  return {
+    production,
+    cloud: 'local',
+    localCloudOrigin: '',
+    firebase: EMPTY_FIREBASE,
+    aws: {
+      region: 'local-1',
+      graphqlEndpoint: '/graphql',
+      pdfFileServiceEndpoint: '/rest',
+      userPoolId: 'local-1_tillora',
+      userPoolClientId: 'tillora-local-client',
+      identityPoolId: 'local-1:0d1a7c4e-5b2f-4e3a-9c6d-7a11ab0c10d0',
+      bucket: 'tillora.local',
+    },
+    firebaseTokenExchange: '',
+    analyticsEndpoint: '/analytics/events',
+    supportMailbox: 'support@tillora.local',
+    previewPdfAddress: '/files/info-plants-1.pdf',
+    timeLimits: DEFAULT_TIME_LIMITS,
+  };
+}

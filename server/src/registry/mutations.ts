@@ -1,3 +1,4 @@
+import { MAINTENANCE, OPERATIONS_BY_NAME } from '../../../contract/registry-operations.ts';
 import type { Db } from '../db.ts';
 import { ident, TABLES, type RecordKind, type Row } from './tables.ts';
 
@@ -18,25 +19,17 @@ export interface MaintenanceMutation {
   readonly action: MutationAction;
 }
 
-/** The mutation root fields, per record kind: create, update, delete. */
-const ROOT_FIELDS: readonly [RecordKind, string, string, string][] = [
-  ['Agricultural_remedies_TBL', 'createAgricultural_remedies', 'updateAgricultural_remedies', 'deleteAgricultural_remedies'],
-  ['AR_uses_TBL', 'createAruses', 'updateAruses', 'deleteAruses'],
-  ['MRL_TBL', 'createMRL', 'updateMRL', 'deleteMRL'],
-  ['Fertilizers_TBL', 'createFertilizers', 'updateFertilizers', 'deleteFertilizers'],
-  ['Fertilizers_analysis_TBL', 'createFertilizers_analysis', 'updateFertilizers_analysis', 'deleteFertilizers_analysis'],
-  ['Animal_feeds_TBL', 'createAnimal_feeds', 'updateAnimal_feeds', 'deleteAnimal_feeds'],
-  ['Animal_type_TBL', 'createAnimal_type', 'updateAnimal_type', 'deleteAnimal_type'],
-  ['Animal_remedies_Product_TBL', 'createAnimal_remedies_Product', 'updateAnimal_remedies_Product', 'deleteAnimal_remedies_Product'],
-  ['Animal_remedies_TBL', 'createAnimal_Remedies_Animal', 'updateAnimal_remedies_Animal', 'deleteAnimal_remedies_Animal'],
-  ['Animal_MRL_TBL', 'createAnimal_MRL_TBL', 'updateAnimal_MRL_TBL', 'deleteAnimal_MRL_TBL'],
-];
+function rootField(operation: string): string {
+  const op = OPERATIONS_BY_NAME.get(operation);
+  if (!op) throw new Error(`no operation ${operation}`);
+  return op.rootField;
+}
 
 export const MUTATIONS: ReadonlyMap<string, MaintenanceMutation> = new Map<string, MaintenanceMutation>(
-  ROOT_FIELDS.flatMap(([kind, create, update, remove]) => [
-    [create, { kind, action: 'create' }],
-    [update, { kind, action: 'update' }],
-    [remove, { kind, action: 'delete' }],
+  MAINTENANCE.flatMap(([kind, create, , update, , remove]) => [
+    [rootField(create), { kind: kind as RecordKind, action: 'create' }],
+    [rootField(update), { kind: kind as RecordKind, action: 'update' }],
+    [rootField(remove), { kind: kind as RecordKind, action: 'delete' }],
   ]),
 );
 

@@ -1,10 +1,9 @@
-import { realpathSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Db } from '../db.ts';
 import { labelPdfName, registryPdfPath, SAMPLE_PRODUCTS, sdsPdfName } from '../files.ts';
 import { migrateRegistry, recordWriter, registryIsEmpty, type RecordKind, type RecordValues } from './tables.ts';
+import { isEntryPoint } from '../entry-point.ts';
 
 /**
  * A registry at national scale, for trying the service under a realistic
@@ -252,17 +251,7 @@ export function writeNationalRegistry(file: string, options: NationalOptions = {
   }
 }
 
-function isEntryPoint(): boolean {
-  const script = process.argv[1];
-  if (!script) return false;
-  try {
-    return realpathSync(script) === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
-
-if (isEntryPoint()) {
+if (isEntryPoint(import.meta.url)) {
   const [file, seed] = process.argv.slice(2);
   if (!file) {
     console.error('usage: npx tsx server/src/registry/national.ts <sqlite file> [seed]');

@@ -15,8 +15,8 @@ import {
   type GraphQLInputType,
   type SelectionSetNode,
 } from 'graphql';
-import { REGISTRY_OPERATIONS, type RegistryOperation } from '../../../src/app/api/registry-operations.ts';
-import { RECORD_TYPES } from '../../../src/app/api/registry-records.ts';
+import { REGISTRY_OPERATIONS, type RegistryOperation } from '../../../contract/registry-operations.ts';
+import { RECORD_TYPES } from '../../../contract/registry-records.ts';
 import { ADMIN_GROUP } from '../user-directory.ts';
 import type { AccessClaims } from '../tokens.ts';
 import { isWholeList } from './filters.ts';

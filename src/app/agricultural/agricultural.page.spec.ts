@@ -1,54 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, NavController } from '@ionic/angular';
 import { NEVER } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import './agricultural.module';
-import { APIService } from '../API.service';
 import { NavparamService } from '../api/navparam.service';
-import { PdfService } from '../other-information/PDF Service/pdf.service';
-import { Analytics } from '../platform';
-import { AdBanners } from '../shared/ad-banner-rotator';
-import { NotFoundAlert } from '../shared/not-found-alert';
-import { RegistryFailureAlert } from '../shared/registry-failure-alert';
-import { deferred, settle } from '../testing/deferred';
-import { fakeNavController } from '../testing/fake-controllers';
+import { searchFormBed } from '../testing/search-form-testbed';
 import { AgriculturalPage } from './agricultural.page';
 
-function setup(
-  search: () => Promise<unknown> = async () => [],
-  before?: (slots: NavparamService) => void,
-  overlays: 'shown' | 'broken' = 'shown',
-) {
-  const nav = fakeNavController();
-  const alerts = { show: vi.fn(async () => undefined) };
-  const failures = { tell: vi.fn(async () => undefined) };
-  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-  const loading = {
-    create: vi.fn(async () => {
-      if (overlays === 'broken') throw new Error('overlay could not load');
-      return overlay;
-    }),
-  };
-  const api = { SearchAgriculturalRemedies: vi.fn(search) };
-  TestBed.configureTestingModule({
-    providers: [
-      NavparamService,
-      { provide: NavController, useValue: nav },
-      { provide: APIService, useValue: api },
-      { provide: NotFoundAlert, useValue: alerts },
-      { provide: RegistryFailureAlert, useValue: failures },
-      { provide: Analytics, useValue: { trackEvent: vi.fn(async () => undefined), setEnabled: vi.fn(async () => undefined) } },
-      { provide: PdfService, useValue: { getAdsPlantAgriculturalBanners: () => NEVER } },
-      { provide: AdBanners, useValue: { create: () => ({ start: vi.fn(), stop: vi.fn(), adsImage: null, options: {} }) } },
-      { provide: LoadingController, useValue: loading },
-    ],
-  });
-  const slots = TestBed.inject(NavparamService);
+function setup(before?: (slots: NavparamService) => void) {
+  const { nav, slots } = searchFormBed({}, { getAdsPlantAgriculturalBanners: () => NEVER });
   before?.(slots);
   const page = TestBed.runInInjectionContext(() => new AgriculturalPage());
   page.ngOnInit();
   page.ionViewWillEnter();
-  return { page, slots, nav, alerts, api, failures, overlay, loading };
+  return { page, slots, nav };
 }
 
 const reply = (fields: Record<string, unknown>) => ({
@@ -67,7 +31,7 @@ describe('agricultural remedies form: restoring picks', () => {
   beforeEach(() => TestBed.resetTestingModule());
 
   it('a new form ignores a reply left by another form', () => {
-    const { page } = setup(undefined, (slots) => slots.setNavData(reply({ active: 'Permethrin', product: 'Roach Away' })));
+    const { page } = setup((slots) => slots.setNavData(reply({ active: 'Permethrin', product: 'Roach Away' })));
     expect([page.activeSelected, page.productSelected, page.typeSelected, page.cropSelected, page.regnum]).toEqual([
       null,
       null,
@@ -161,71 +125,6 @@ describe('agricultural remedies form: restoring picks', () => {
       organic: 'yes',
       biological: null,
     });
-  });
-});
-
-describe('agricultural remedies form: searching', () => {
-  beforeEach(() => TestBed.resetTestingModule());
-
-  async function searchWith(answer: () => Promise<unknown>, overlays: 'shown' | 'broken' = 'shown') {
-    const s = setup(answer, undefined, overlays);
-    s.slots.setNavData(reply({ product: 'Fieldguard' }));
-    s.page.ionViewWillEnter();
-    s.page.onSearch();
-    await settle();
-    return s;
-  }
-
-  it('sends the product name alone with the household flag and opens the results', async () => {
-    const found = [{ Product_name: 'Fieldguard' }];
-    const s = await searchWith(async () => found);
-    expect(s.api.SearchAgriculturalRemedies).toHaveBeenCalledWith('no', 'Fieldguard');
-    expect(s.slots.getAgriProductData()).toBe(found);
-    expect(s.nav.navigateForward).toHaveBeenCalledWith('/agriresults');
-  });
-
-  it('an empty answer shows "Not Found" and stays on the form', async () => {
-    const s = await searchWith(async () => []);
-    expect(s.alerts.show).toHaveBeenCalledOnce();
-    expect(s.nav.navigateForward).not.toHaveBeenCalledWith('/agriresults');
-    expect(s.page.productSelected).toBe('Fieldguard');
-  });
-
-  it('a failed call is told by its kind, and the form stays', async () => {
-    const failure = { errors: [{ message: 'A network error has occurred.', originalError: { name: 'NetworkError' } }] };
-    const s = await searchWith(async () => {
-      throw failure;
-    });
-    expect(s.failures.tell).toHaveBeenCalledExactlyOnceWith(failure);
-    expect(s.alerts.show).not.toHaveBeenCalled();
-    expect(s.overlay.dismiss).toHaveBeenCalled();
-    expect(s.nav.navigateForward).not.toHaveBeenCalledWith('/agriresults');
-  });
-
-  it.each([
-    ['records', [{ Product_name: 'Fieldguard' }]],
-    ['nothing', []],
-    ['a failure', new Error('offline')],
-  ])('an answer with %s after the user has left the form opens nothing and tells nothing', async (_label, outcome) => {
-    const answer = deferred<unknown>();
-    const s = await searchWith(() => answer.promise);
-    s.page.ionViewWillLeave();
-    if (outcome instanceof Error) answer.reject(outcome);
-    else answer.resolve(outcome);
-    await settle();
-    expect(s.nav.navigateForward).not.toHaveBeenCalled();
-    expect(s.alerts.show).not.toHaveBeenCalled();
-    expect(s.failures.tell).not.toHaveBeenCalled();
-    expect(s.overlay.dismiss).toHaveBeenCalled();
-  });
-
-  it('an overlay that cannot be shown leaves "Search" working on the next tap', async () => {
-    const s = await searchWith(async () => [], 'broken');
-    expect(s.alerts.show).toHaveBeenCalledOnce();
-    s.page.onSearch();
-    await settle();
-    expect(s.api.SearchAgriculturalRemedies).toHaveBeenCalledTimes(2);
-    expect(s.alerts.show).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import type { BannerList } from '../other-information/PDF Service/pdf.service';
-import { AGRICULTURAL_TYPE_LEGENDS, RemedySearchForm } from '../search/remedy-form';
+import { RemedySearchForm } from '../search/plant/remedy-form';
 
 @Component({
   selector: 'app-agricultural',
@@ -26,8 +26,8 @@ export class AgriculturalPage extends RemedySearchForm {
       },
       modes: { active: 'active', type: 'TypeOfProduct', crop: 'TypeOfCrop', product: 'ProductName' },
       household: 'no',
-      typeLegends: AGRICULTURAL_TYPE_LEGENDS,
-      yesNoKeepsCrop: false,
+      requestKeys: ['name', 'Reg_No', 'active', 'product', 'type', 'crop', 'tipwg', 'organic', 'biological'],
+      yesNoKeeps: [],
     });
   }
 

@@ -7,8 +7,8 @@ import {
   REGISTRY_OPERATIONS,
   RegistryOperation,
   Selection,
-} from './registry-operations';
-import { RECORD_TYPES } from './registry-records';
+} from '../../../contract/registry-operations';
+import { RECORD_TYPES } from '../../../contract/registry-records';
 
 function op(name: string): RegistryOperation {
   const found = OPERATIONS_BY_NAME.get(name);
@@ -40,7 +40,7 @@ describe('variables of a call', () => {
   const EMPTY: string[] = [];
   const cases: [string, string, unknown[], Record<string, unknown> | undefined][] = [
     [
-      'the worked example: empty text, null and absent are left out, "no", [" "], " " and a text are sent',
+      'a mixed call: empty text, null and absent are left out, "no", [" "], " " and a text are sent',
       'SearchAgriculturalRemediesOptional',
       ['', 'no', null, LIST, ' ', undefined, 'abamectin'],
       { Household: 'no', Reg_no: LIST, TIPWG_approved: ' ', active: 'abamectin' },

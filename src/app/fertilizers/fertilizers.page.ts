@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import type { BannerList } from '../other-information/PDF Service/pdf.service';
-import { FERT_FORM_LAYOUT, FertSearchForm } from '../search/fert-form';
+import { FERT_FORM_LAYOUT, FertSearchForm } from '../search/fertiliser/fert-form';
 
 @Component({
   selector: 'app-fertilizers',

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import type { FertilizersDetail } from '../api/registry-records';
+import type { FertilizersDetail } from '../../../contract/registry-records';
 import { isFilled, RegistrationResultsPage } from '../search/registration-results';
 import { ANALYSIS_HEADING, analysisGrid, classificationColumns, Column } from './sections';
 

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import type { BannerList } from '../other-information/PDF Service/pdf.service';
-import { HOUSEHOLD_TYPE_LEGENDS, RemedySearchForm } from '../search/remedy-form';
+import { RemedySearchForm } from '../search/plant/remedy-form';
 
 @Component({
   selector: 'app-insects-fungi-weeds-rodents',
@@ -26,8 +26,8 @@ export class InsectsFungiWeedsRodentsPage extends RemedySearchForm {
       },
       modes: { active: 'houseHoldActive', type: 'PestTypeOfProduct', crop: 'TypeOfCropPests', product: 'PestProductName' },
       household: 'yes',
-      typeLegends: HOUSEHOLD_TYPE_LEGENDS,
-      yesNoKeepsCrop: true,
+      requestKeys: ['name', 'active', 'product', 'type', 'organic', 'biological', 'Reg_No', 'crop', 'tipwg'],
+      yesNoKeeps: ['crop'],
     });
   }
 

@@ -2,12 +2,12 @@ import { Component, OnInit } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { APIService } from '../API.service';
 import { NavparamService } from '../api/navparam.service';
-import { AgriSelection, AgriSelectionReply } from '../search/agri-selection';
-import { FertSelection, FertSelectionReply, isFertSelection } from '../search/fert-selection';
+import { AgriSelection, AgriSelectionReply } from '../search/plant/agri-selection';
+import { FertSelection, FertSelectionReply, isFertSelection } from '../search/fertiliser/fert-selection';
 import { SelectionLists } from '../search/selection-lists';
 import { SelectionList, SelectionMode } from '../search/selection-list';
-import { agriModes, AgriRow } from './agri-modes';
-import { fertModes, FertRow } from './fert-modes';
+import { agriModes, AgriRow } from '../search/plant/agri-modes';
+import { fertModes, FertRow } from '../search/fertiliser/fert-modes';
 
 type ProductsList =
   | SelectionList<AgriSelection, AgriSelectionReply, AgriRow>

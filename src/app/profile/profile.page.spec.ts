@@ -62,7 +62,7 @@ describe('profile page', () => {
   });
 
   it.each([
-    ['the spec order', '["Home garden enthusiast","Animal products"]', [
+    ['two interests stored in another order than the list\'s', '["Home garden enthusiast","Animal products"]', [
       ['Home garden enthusiast', true],
       ['Animal products', true],
       ['Plant and crop products', false],

@@ -45,7 +45,7 @@ export class PagePartsPreload {
       Promise.all([
         this.firstPage.turn().then(() => import('./page-icons').then((m) => m.registerPageIcons())),
         ...PAGE_PARTS.map(([tag, overlay]) => this.firstPage.turn().then(() => loadComponent(tag, { overlay: overlay === 'overlay' }))),
-      ]).then(() => undefined),
+      ]).then(() => console.log('page parts ready')),
     );
     return this.loading;
   }

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { APIService } from '../API.service';
-import { OPERATIONS_BY_NAME, operationVariables } from '../api/registry-operations';
+import { OPERATIONS_BY_NAME, operationVariables } from '../../../contract/registry-operations';
 
 export interface SentCall {
   name: string;

@@ -13,15 +13,27 @@ import { fakeNavController } from './fake-controllers';
 /**
  * A test bed for the search forms: the registry operations the form calls,
  * the banner lists it reads, and recording fakes for navigation, analytics,
- * the banner, the alerts and the overlay. Gives the fakes and the slots.
+ * the banner, the alerts and the overlay (or one that cannot be made).
+ * Gives the fakes and the slots.
  */
-export function searchFormBed(api: Record<string, unknown>, bannerLists: Record<string, () => unknown>) {
+export function searchFormBed(
+  api: Record<string, unknown>,
+  bannerLists: Record<string, () => unknown>,
+  overlays: 'shown' | 'broken' = 'shown',
+) {
   const nav = fakeNavController();
   const analytics = { trackEvent: vi.fn(async () => undefined), setEnabled: vi.fn(async () => undefined) };
   const rotator = { start: vi.fn(), stop: vi.fn(), adsImage: null, options: {} };
   const banners = { create: vi.fn(() => rotator) };
   const alerts = { show: vi.fn(async () => undefined) };
   const failures = { tell: vi.fn(async () => undefined) };
+  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const loading = {
+    create: vi.fn(async () => {
+      if (overlays === 'broken') throw new Error('overlay could not load');
+      return overlay;
+    }),
+  };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -33,11 +45,8 @@ export function searchFormBed(api: Record<string, unknown>, bannerLists: Record<
       { provide: Analytics, useValue: analytics },
       { provide: PdfService, useValue: bannerLists },
       { provide: AdBanners, useValue: banners },
-      {
-        provide: LoadingController,
-        useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
-      },
+      { provide: LoadingController, useValue: loading },
     ],
   });
-  return { nav, analytics, rotator, banners, alerts, failures, slots: TestBed.inject(NavparamService) };
+  return { nav, analytics, rotator, banners, alerts, failures, overlay, loading, slots: TestBed.inject(NavparamService) };
 }

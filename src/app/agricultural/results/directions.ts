@@ -1,31 +1,4 @@
-import type { AR_uses_TBL, MRL_TBL } from '../../api/registry-records';
-
-/** The word a results page shows for a product-type letter (agricultural and household letters alike). */
-const TYPE_WORDS: Readonly<Record<string, string>> = {
-  A: 'Adjuvant',
-  J: 'Adjuvant',
-  F: 'Fungicide',
-  C: 'Fungicide',
-  H: 'Herbicide',
-  D: 'Herbicide',
-  I: 'Insecticide',
-  B: 'Insecticide',
-  N: 'Inoculant',
-  O: 'Other',
-  M: 'Other',
-  P: 'Plant growth regulant',
-  E: 'Plant growth regulant',
-  R: 'Rodenticide',
-  K: 'Rodenticide',
-  T: 'Seed Treatment',
-  Z: 'Product specifically intended for small scale farmers',
-};
-
-export function typeWord(type: unknown): string {
-  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(TYPE_WORDS, type)
-    ? (TYPE_WORDS[type] as string)
-    : '';
-}
+import type { AR_uses_TBL, MRL_TBL } from '../../../../contract/registry-records';
 
 /** One use of the grid: its crop with the residue limits of that crop, then problem, dosage, PHI. */
 export interface DirectionRow {

@@ -6,7 +6,7 @@ import { NavparamService } from '../../api/navparam.service';
 import { Analytics } from '../../platform';
 import { DocumentOpener } from '../../shared/document-opener';
 import { OpenWebsite } from '../../shared/open-website';
-import { directionRows, showDirections, typeWord } from './directions';
+import { directionRows, showDirections } from './directions';
 import { ResultsPage } from './results.page';
 
 describe('directions for use', () => {
@@ -40,21 +40,6 @@ describe('directions for use', () => {
     [undefined, [], true],
   ])('uses %j and limits %j: section shown %s', (uses, limits, shown) => {
     expect(showDirections(uses, limits)).toBe(shown);
-  });
-
-  it.each([
-    ['A', 'Adjuvant'],
-    ['J', 'Adjuvant'],
-    ['N', 'Inoculant'],
-    ['E', 'Plant growth regulant'],
-    ['T', 'Seed Treatment'],
-    ['Z', 'Product specifically intended for small scale farmers'],
-    ['h', ''],
-    ['X', ''],
-    ['H F', ''],
-    [null, ''],
-  ])('type %s reads %j', (type, word) => {
-    expect(typeWord(type)).toBe(word);
   });
 });
 

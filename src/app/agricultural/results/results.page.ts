@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
-import type { AgriculturalRemediesDetail } from '../../api/registry-records';
+import type { AgriculturalRemediesDetail } from '../../../../contract/registry-records';
 import { isFilled, RegistrationResultsPage } from '../../search/registration-results';
-import { DirectionRow, directionRows, showDirections, typeWord } from './directions';
+import { typeWord } from '../../search/plant/product-types';
+import { DirectionRow, directionRows, showDirections } from './directions';
 
 @Component({
   selector: 'app-results',

@@ -5,7 +5,7 @@ import { AlertController, IonicModule, LoadingController, NavController } from '
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APIService } from '../../API.service';
 import { NavparamService } from '../../api/navparam.service';
-import { FeedsSelection, RemediesSelection } from '../../search/animal-selection';
+import { FeedsSelection, RemediesSelection } from '../../search/animal/animal-selection';
 import { RegistryFailureAlert } from '../../shared/registry-failure-alert';
 import { deferred, settle } from '../../testing/deferred';
 import { fakeAlertController, fakeNavController } from '../../testing/fake-controllers';

@@ -2,10 +2,10 @@ import { Component, OnInit } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { APIService } from '../../API.service';
 import { NavparamService } from '../../api/navparam.service';
-import { AnimalSelection, AnimalSelectionReply, isFeedsSelection } from '../../search/animal-selection';
+import { AnimalSelection, AnimalSelectionReply, isFeedsSelection } from '../../search/animal/animal-selection';
 import { SelectionLists } from '../../search/selection-lists';
 import { SelectionList } from '../../search/selection-list';
-import { AnimalRow, AnimalSection, animalModes, FARM_LIST } from '../animal-modes';
+import { AnimalRow, AnimalSection, animalModes, FARM_LIST } from '../../search/animal/animal-modes';
 
 /** What makes an animal selection list the farm's or the pets': its slot, its section and its look. */
 export interface AnimalListPage {

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import type { BannerList } from '../../other-information/PDF Service/pdf.service';
-import { AnimalRemediesForm } from '../../search/animal-remedies-form';
+import { AnimalRemediesForm } from '../../search/animal/animal-remedies-form';
 
 @Component({
   selector: 'app-farm-animal-remedies',

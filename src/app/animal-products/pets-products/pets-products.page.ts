@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { AnimalListPage, AnimalSearchProductsPage } from '../animal-search-products/animal-search-products.page';
-import { PET_LIST } from '../animal-modes';
+import { PET_LIST } from '../../search/animal/animal-modes';
 
 export const PET_LIST_PAGE: AnimalListPage = {
   section: PET_LIST,

@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import type { AnimalRecord, AnimalResultsPage } from '../animal-results';
+import type { AnimalRecord, AnimalResultsPage } from '../animal/animal-results';
 
 /**
  * The screen of an animal results page: back button, title and flag

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { AnimalRemedyResultsOptions, AnimalRemedyResultsPage, YES_EITHER_CASE } from '../../../search/animal-results';
+import { AnimalRemedyResultsOptions, AnimalRemedyResultsPage, YES_EITHER_CASE } from '../../../search/animal/animal-results';
 
 const FARM_REMEDY_RESULTS: AnimalRemedyResultsOptions = {
   slot: (slots) => slots.getFarmData(),

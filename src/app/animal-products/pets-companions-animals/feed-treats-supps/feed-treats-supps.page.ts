@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import type { BannerList } from '../../../other-information/PDF Service/pdf.service';
-import { AnimalFeedsForm } from '../../../search/animal-feeds-form';
+import { AnimalFeedsForm } from '../../../search/animal/animal-feeds-form';
 
 @Component({
   selector: 'app-feed-treats-supps',

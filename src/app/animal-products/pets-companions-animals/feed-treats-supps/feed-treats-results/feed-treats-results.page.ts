@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { AnimalFeedResultsOptions, AnimalFeedResultsPage, YES_EITHER_CASE } from '../../../../search/animal-results';
+import { AnimalFeedResultsOptions, AnimalFeedResultsPage, YES_EITHER_CASE } from '../../../../search/animal/animal-results';
 
 const FARM_FEED_RESULTS: AnimalFeedResultsOptions = {
   slot: (slots) => slots.getFarmData(),

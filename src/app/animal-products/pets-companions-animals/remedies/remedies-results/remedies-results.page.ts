@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { AnimalRemedyResultsOptions, AnimalRemedyResultsPage, YES_LOWER_CASE } from '../../../../search/animal-results';
+import { AnimalRemedyResultsOptions, AnimalRemedyResultsPage, YES_LOWER_CASE } from '../../../../search/animal/animal-results';
 
 const PET_REMEDY_RESULTS: AnimalRemedyResultsOptions = {
   slot: (slots) => slots.getPetData(),
