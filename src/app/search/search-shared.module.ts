@@ -15,6 +15,7 @@ import {
   CountryBoxComponent,
   DocumentListComponent,
   ProductRowComponent,
+  ResultsHeaderComponent,
   ResultsDocumentsComponent,
 } from './components/results-parts.component';
 import { SearchFormViewComponent } from './components/search-form-view.component';
@@ -30,6 +31,7 @@ const PARTS = [
   CountryBoxComponent,
   DocumentListComponent,
   ProductRowComponent,
+  ResultsHeaderComponent,
   ResultsDocumentsComponent,
   AnimalResultsViewComponent,
   SelectionListViewComponent,

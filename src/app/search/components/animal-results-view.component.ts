@@ -10,19 +10,7 @@ import type { AnimalRecord, AnimalResultsPage } from '../animal/animal-results';
 @Component({
   selector: 'app-animal-results-view',
   template: `
-    <ion-header>
-      <ion-toolbar color="dark">
-        <ion-buttons slot="start">
-          <ion-back-button color="light" [defaultHref]="page.backHref"></ion-back-button>
-        </ion-buttons>
-        <ion-title><span class="title-text">{{ page.title }}</span></ion-title>
-        <ion-buttons slot="end" class="flag-pictures">
-          @for (picture of page.flags; track picture) {
-            <img class="flag-picture" [src]="picture" alt="" />
-          }
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-results-header [backHref]="page.backHref" [title]="page.title" [flags]="page.flags"></app-results-header>
 
     <ion-content [style.--background]="'url(assets/imgs/' + page.background + ') no-repeat center center / cover'">
       @if (page.record) {

@@ -1,6 +1,39 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import type { RegistrationResultsPage } from '../registration-results';
 
+/**
+ * The header of a results page: the back button, the title where the page has
+ * one, and the flag pictures of the record. It renders straight into the
+ * page (its host takes no box), as the page's own header would.
+ */
+@Component({
+  selector: 'app-results-header',
+  template: `
+    <ion-header>
+      <ion-toolbar color="dark">
+        <ion-buttons slot="start">
+          <ion-back-button color="light" [defaultHref]="backHref"></ion-back-button>
+        </ion-buttons>
+        @if (title) {
+          <ion-title><span class="title-text">{{ title }}</span></ion-title>
+        }
+        <ion-buttons slot="end" class="flag-pictures">
+          @for (picture of flags; track picture) {
+            <img class="flag-picture" [src]="picture" alt="" />
+          }
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: [':host { display: contents; }'],
+  standalone: false,
+})
+export class ResultsHeaderComponent {
+  @Input() backHref = '';
+  @Input() title: string | null = null;
+  @Input() flags: readonly string[] = [];
+}
+
 /** The bold cells of a results page's product row. */
 @Component({
   selector: 'app-product-row',
