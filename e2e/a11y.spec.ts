@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { axeFindings } from './axe';
-import { expectShown, noOverlay, openPanel, searched, SEARCHES, shownAlert, signedInPage } from './support';
+import { expectShown, noOverlay, openMenu, openPanel, searched, SEARCHES, shownAlert, signedInPage } from './support';
 
 const payload = encodeURIComponent(JSON.stringify({ wasTapped: false, title: 'Axe check', body: 'Body' }));
 
@@ -64,7 +64,7 @@ const states: [string, (page: Page) => Promise<unknown>][] = [
     async (page) => {
       await page.goto('/homea');
       await expectShown(page, 'app-homea');
-      await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+      await openMenu(page);
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     },
   ],

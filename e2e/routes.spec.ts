@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { routes, SIGNED_OUT_PATHS } from '../src/app/app-routes';
 import { DEMO } from './accounts';
-import { expectShown, shownPage, signIn } from './support';
+import { expectShown, openMenu, shownPage, signIn } from './support';
 
 const payload = encodeURIComponent(JSON.stringify({ wasTapped: false, title: 'Route check', body: 'Body' }));
 
@@ -106,7 +106,7 @@ test.describe('route table', () => {
     await page.waitForLoadState('networkidle');
     // From now on no script can be fetched: the page modules must be there already.
     await page.route('**/*.js', (route) => route.abort());
-    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await openMenu(page);
     await page.getByText('Plant, Crop & Soil').click();
     await expectShown(page, 'app-plants-soil-submenu');
   });

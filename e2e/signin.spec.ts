@@ -5,6 +5,7 @@ import {
   expectShown,
   menuEntry,
   noOverlay,
+  openMenu,
   ownAccount,
   shownAlert,
   signIn,
@@ -179,7 +180,7 @@ test.describe('home page', () => {
       await menuEntry(page, entry);
       await expectShown(page, target);
     }
-    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await openMenu(page);
     await page.locator('ion-menu .menu-header').click();
     await expectShown(page, 'app-homea');
     await expect(page.locator('ion-menu .menu-version')).toHaveText('v1.0.37');

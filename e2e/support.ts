@@ -102,11 +102,15 @@ export async function signIn(page: Page, email: string, password: string, rememb
   return token;
 }
 
-/** Opens the side menu and taps one of its entries. */
-export async function menuEntry(page: Page, label: string): Promise<void> {
-  // The menu is drawn once the first page is ready.
+/** Opens the side menu, once it is drawn (after the first page is ready). */
+export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu').waitFor({ state: 'attached' });
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+}
+
+/** Opens the side menu and taps one of its entries. */
+export async function menuEntry(page: Page, label: string): Promise<void> {
+  await openMenu(page);
   await page.locator('ion-menu').getByText(label, { exact: true }).click();
 }
 

@@ -5,6 +5,7 @@ import {
   expectShown,
   noOverlay,
   openAgriculturalForm,
+  openMenu,
   openPanel,
   pickRow,
   shownAlert,
@@ -124,7 +125,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const page = await signedInPage(browser, { colorScheme: scheme });
       await page.goto('/homea');
       const home = await expectShown(page, 'app-homea');
-      await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+      await openMenu(page);
       const menu = page.locator('ion-menu');
       await expect(menu).toHaveClass(/show-menu/);
       await expectReadable({
