@@ -1,48 +1,14 @@
 // npm start: install what is missing, build the app when its sources changed,
 // start the local cloud in this same process (no npx/tsx wrapper beside it).
-import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './build.mjs';
+import { buildInputs } from './build-inputs.mjs';
 import { root, ensurePackages } from './setup.mjs';
 
 /** The hash of what the last build by npm start was made from, beside www/. */
 const BUILT_FROM = join(root, '.www-inputs');
-
-/** Scripts that are not part of the build; any other script may be. */
-const NOT_BUILD_SCRIPTS = new Set(['start.mjs', 'test.mjs', 'setup.mjs', 'e2e-cloud.mjs', 'app-bench.ts', 'start-bench.mjs']);
-
-/**
- * A hash of everything the build reads: the app's sources, the build's
- * settings and scripts, the installed packages (by the lock file) and the
- * build's variables in the environment.
- */
-function buildInputs() {
-  const files = [
-    ...readdirSync(join(root, 'src'), { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile())
-      .map((entry) => join(entry.parentPath ?? entry.path, entry.name).slice(root.length)),
-    ...readdirSync(join(root, 'scripts'))
-      .filter((name) => !NOT_BUILD_SCRIPTS.has(name))
-      .map((name) => join('scripts', name)),
-    'angular.json',
-    'package.json',
-    'package-lock.json',
-    'tsconfig.json',
-    'tsconfig.app.json',
-  ].sort();
-  const hash = createHash('sha256');
-  for (const file of files) {
-    const path = join(root, file);
-    hash.update(`${file}\0`);
-    hash.update(existsSync(path) ? readFileSync(path) : 'missing');
-    hash.update('\0');
-  }
-  for (const [name, value] of Object.entries(process.env).filter(([name]) => name.startsWith('NG_')).sort()) {
-    hash.update(`${name}=${value}\0`);
-  }
-  return hash.digest('hex');
-}
 
 ensurePackages();
 
@@ -59,7 +25,7 @@ if (!settings.demoAccount && !process.env.TILLORA_DEMO_EMAIL) {
   console.log(`Wrote a demo account to ${settingsFile}`);
 }
 
-const inputs = buildInputs();
+const inputs = buildInputs(root);
 const builtFrom = existsSync(BUILT_FROM) ? readFileSync(BUILT_FROM, 'utf8').trim() : null;
 if (builtFrom === inputs && existsSync(join(root, 'www', 'index.html'))) {
   console.log('The app in www/ is built from these sources: no build needed.');
