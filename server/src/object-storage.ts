@@ -228,7 +228,6 @@ async function listObjectsV2(objectsAfter: (after: string) => AsyncIterable<Stor
       throw new S3Error('InvalidArgument', 'The continuation token provided is incorrect', 400);
     }
   }
-  const afterBytes = Buffer.from(after, 'utf8');
   const out = (text: string) => xmlText(encode === 'url' ? urlEncoded(text) : text);
 
   const contents: string[] = [];
@@ -236,7 +235,6 @@ async function listObjectsV2(objectsAfter: (after: string) => AsyncIterable<Stor
   let last = '';
   let truncated = false;
   for await (const object of objectsAfter(after)) {
-    if (after && Buffer.compare(Buffer.from(object.path, 'utf8'), afterBytes) <= 0) continue;
     const rest = object.path.slice(prefix.length);
     const cut = delimiter ? rest.indexOf(delimiter) : -1;
     const common = cut >= 0 ? prefix + rest.slice(0, cut + delimiter.length) : null;
